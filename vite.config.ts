@@ -17,9 +17,10 @@ export default defineConfig({
   css: {
     postcss: {
       plugins: [
-        // Our own lengths are written in design units (750 to the screen width); Vant's CSS is
-        // designed at 375 and must stay as it is, so only files under src/ are converted.
-        pxToViewport({ viewportWidth: 750, unitToConvert: 'px', include: [/[\\/]src[\\/]/], minPixelValue: 1 }),
+        // Our own lengths are written in design units (750 to the screen width). Vant's CSS is
+        // designed at 375 and Leaflet's must stay as it is: this plugin knows only `exclude`, so
+        // everything from node_modules is left alone.
+        pxToViewport({ viewportWidth: 750, unitToConvert: 'px', exclude: [/node_modules/], minPixelValue: 1 }),
       ],
     },
   },

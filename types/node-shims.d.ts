@@ -1,4 +1,5 @@
 declare module 'postcss-px-to-viewport-8-plugin' {
-  const plugin: (options: Record<string, unknown>) => unknown
+  import type { Plugin } from 'postcss'
+  const plugin: (options: Record<string, unknown>) => Plugin
   export default plugin
 }

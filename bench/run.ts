@@ -1,0 +1,94 @@
+/**
+ * Prints what the first screen costs: the gzipped JavaScript the login screen loads and the time from
+ * navigation to the login form being interactive in Chromium, each beside the same figure for an empty
+ * Vue page built with the same tool chain. Figures only; nothing here fails on a budget.
+ */
+import { execSync } from 'node:child_process'
+import { createServer, type Server } from 'node:http'
+import { readFile } from 'node:fs/promises'
+import { extname, join, normalize } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { chromium, type Browser } from '@playwright/test'
+import { startService } from '../e2e/service'
+
+const RUNS = 7
+const LOGIN_BUDGET_KB = 100
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml' }
+
+function chromiumPath(): string {
+  return process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim()
+}
+
+function serveFolder(root: string): Promise<{ url: string; server: Server }> {
+  const server = createServer(async (req, res) => {
+    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '')
+    const file = join(root, path.endsWith('/') ? 'index.html' : path)
+    try {
+      const body = await readFile(file)
+      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(body)
+    } catch {
+      res.writeHead(404).end()
+    }
+  })
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => {
+    const address = server.address()
+    resolve({ url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`, server })
+  }))
+}
+
+interface Figures { gzipKB: number; medianMs: number }
+
+async function measure(browser: Browser, url: string, readySelector: string): Promise<Figures> {
+  const times: number[] = []
+  let gzipBytes = 0
+  for (let run = 0; run < RUNS; run++) {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+    const page = await context.newPage()
+    const scripts: Promise<number>[] = []
+    if (run === 0) {
+      page.on('response', (response) => {
+        if (response.request().resourceType() === 'script') scripts.push(response.body().then((b) => gzipSync(b).length).catch(() => 0))
+      })
+    }
+    await page.goto(url)
+    await page.waitForSelector(readySelector, { state: 'visible' })
+    // time since navigation start, read in the page once the control can take input
+    times.push(await page.evaluate((sel) => {
+      const el = document.querySelector(sel) as HTMLInputElement | null
+      return el && !el.disabled ? performance.now() : Number.NaN
+    }, readySelector))
+    if (run === 0) gzipBytes = (await Promise.all(scripts)).reduce((a, b) => a + b, 0)
+    await context.close()
+  }
+  times.sort((a, b) => a - b)
+  return { gzipKB: gzipBytes / 1024, medianMs: times[Math.floor(times.length / 2)] }
+}
+
+async function main(): Promise<void> {
+  console.log('building the app and the empty page…')
+  execSync('npx vite build --logLevel warn', { stdio: 'inherit' })
+  execSync('npx vite build --config bench/vite.empty.config.ts', { stdio: 'inherit' })
+
+  const service = await startService()
+  const empty = await serveFolder(join(process.cwd(), 'bench/out/empty'))
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-background-networking', '--disable-component-update'] })
+  try {
+    const login = await measure(browser, `${service.url}/#/pages/login/login`, 'input[placeholder="请输入用户名"]')
+    const base = await measure(browser, empty.url, '#ready')
+    const row = (name: string, app: number, yard: number, unit: string) =>
+      console.log(`${name.padEnd(38)} ${app.toFixed(1).padStart(8)} ${unit}   empty Vue page ${yard.toFixed(1).padStart(7)} ${unit}   ratio ${(app / yard).toFixed(2)}`)
+    console.log('')
+    row('login screen JavaScript (gzip)', login.gzipKB, base.gzipKB, 'KB')
+    row(`navigation → login form interactive (median of ${RUNS})`.slice(0, 38), login.medianMs, base.medianMs, 'ms')
+    console.log(`\nbudget: login screen ≤ ${LOGIN_BUDGET_KB} KB gzip — ${login.gzipKB <= LOGIN_BUDGET_KB ? 'met' : 'NOT met'}`)
+  } finally {
+    await browser.close()
+    empty.server.close()
+    await service.stop()
+  }
+}
+
+main().catch((error) => {
+  console.error(error)
+  process.exit(1)
+})

@@ -1,0 +1,85 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import systemMag from './system-mag.vue'
+
+const m = vi.hoisted(() => ({
+  ios: false,
+  granted: {} as Record<string, boolean>,
+  store: new Map<string, unknown>(),
+  shown: [] as (() => void)[],
+  requestPermission: vi.fn(async () => true),
+  openAppSettings: vi.fn(),
+}))
+vi.mock('@/platform/navigation', () => ({ onShow: (cb: () => void) => { m.shown.push(cb); cb() } }))
+vi.mock('@/platform/os', () => ({ isIOS: () => m.ios }))
+vi.mock('@/platform/storage', () => ({
+  getStorage: (k: string) => m.store.get(k),
+  setStorage: (k: string, v: unknown) => void m.store.set(k, v),
+}))
+vi.mock('@/platform/permissions', () => ({
+  isPermissionGranted: async (p: string) => m.granted[p] ?? false,
+  requestPermission: m.requestPermission,
+  openAppSettings: m.openAppSettings,
+}))
+
+async function open() {
+  m.shown = []
+  const w = mount(systemMag)
+  await flushPromises()
+  const row = (title: string) => w.findAll('.system-mag__row').find((r) => r.text().includes(title))!
+  return { w, row }
+}
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  m.ios = false
+  m.granted = {}
+  m.store.clear()
+})
+
+describe('system permission page', () => {
+  it.each([
+    [true, ['位置权限管理', '拍照和录制视频', '通知权限']],
+    [false, ['位置权限管理', '存储权限', '应用安装', '拍照和录制视频', '通知权限']],
+  ])('on iOS %s shows %j', async (ios, titles) => {
+    m.ios = ios
+    const { w } = await open()
+    expect(w.findAll('.van-cell__title > span').map((t) => t.text())).toEqual(titles)
+    expect(w.text()).toContain('为了向您提供更好的用户体验，拓沃会在待定场景下向您申请以下手机系统权限')
+  })
+
+  it('queries the states again every time it is shown', async () => {
+    m.granted = { location: true }
+    const { row } = await open()
+    expect(row('位置权限管理').text()).toContain('已开启')
+    expect(row('通知权限').get('.system-mag__state--off').text()).toBe('去设置')
+    m.granted.notifications = true // granted in the system settings meanwhile
+    m.shown.forEach((cb) => cb())
+    await flushPromises()
+    expect(row('通知权限').text()).toContain('已开启')
+  })
+
+  it.each([['位置权限管理', 'location'], ['存储权限', 'storage'], ['应用安装', 'install'], ['通知权限', 'notifications']])(
+    '%s opens the settings for %s',
+    async (title, permission) => {
+      const { row } = await open()
+      await row(title).trigger('click')
+      expect(m.openAppSettings).toHaveBeenCalledWith(permission)
+      expect(m.requestPermission).not.toHaveBeenCalled()
+    },
+  )
+
+  it('camera: asks the system the first time, then opens the settings', async () => {
+    const { row } = await open()
+    await row('拍照和录制视频').trigger('click')
+    await flushPromises()
+    expect(m.requestPermission).toHaveBeenCalledWith('camera')
+    expect(m.store.get('firstFlag')).toBe(true)
+    expect(m.openAppSettings).not.toHaveBeenCalled()
+
+    await row('拍照和录制视频').trigger('click')
+    await flushPromises()
+    expect(m.requestPermission).toHaveBeenCalledTimes(1)
+    expect(m.openAppSettings).toHaveBeenCalledWith('camera')
+  })
+})

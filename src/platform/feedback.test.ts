@@ -1,0 +1,81 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { nextTick } from 'vue'
+import { closeDialog, closeToast } from 'vant'
+import { hideLoading, showLoading, showModal, showToast } from './feedback'
+
+async function flush() {
+  await nextTick()
+  await new Promise((r) => setTimeout(r, 0))
+  await nextTick()
+}
+
+/** The toast on screen: its text and kind, or null when none shows (a fading one counts as closed). */
+function visibleToast() {
+  const el = [...document.querySelectorAll<HTMLElement>('.van-toast')]
+    .find((t) => t.style.display !== 'none' && !t.classList.contains('van-fade-leave-active'))
+  if (!el) return null
+  return { text: el.querySelector('.van-toast__text')?.textContent ?? '', loading: el.classList.contains('van-toast--loading') }
+}
+
+function button(text: string) {
+  const found = [...document.querySelectorAll<HTMLButtonElement>('.van-dialog button')].find((b) => b.textContent?.includes(text))
+  if (!found) throw new Error(`no button ${text}`)
+  return found
+}
+
+afterEach(async () => {
+  closeToast(true)
+  closeDialog()
+  await flush()
+})
+
+describe('toast and loading', () => {
+  it('shows the loading text and closes it', async () => {
+    showLoading()
+    await flush()
+    expect(visibleToast()).toEqual({ text: '加载中', loading: true })
+    hideLoading()
+    await flush()
+    expect(visibleToast()).toBeNull()
+  })
+
+  it('leaves a text toast shown after the loading one on screen', async () => {
+    showLoading({ mask: true })
+    showToast({ title: '系统错误' })
+    hideLoading()
+    await flush()
+    expect(visibleToast()).toEqual({ text: '系统错误', loading: false })
+  })
+})
+
+describe('showModal', () => {
+  it.each([
+    ['确定', { confirm: true, cancel: false }],
+    ['取消', { confirm: false, cancel: true }],
+  ])('tapping %s resolves %o', async (label, expected) => {
+    const result = showModal({ title: '拨打电话: 400', content: '确定要拨打客服热线吗？' })
+    await flush()
+    expect(document.querySelector('.van-dialog__message')?.textContent).toBe('确定要拨打客服热线吗？')
+    button(label).click()
+    expect(await result).toEqual(expected)
+  })
+
+  it('shows no cancel button when asked, and the browser back action cancels', async () => {
+    const result = showModal({ content: '请允许', showCancel: false, confirmText: '知道了' })
+    await flush()
+    expect(() => button('取消')).toThrow()
+    button('知道了')
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    expect(await result).toEqual({ confirm: false, cancel: true })
+  })
+
+  it('settles a modal that another one replaces', async () => {
+    const first = showModal({ content: '一' })
+    await flush()
+    const second = showModal({ content: '二' })
+    expect(await first).toEqual({ confirm: false, cancel: true })
+    await flush()
+    button('确定').click()
+    expect(await second).toEqual({ confirm: true, cancel: false })
+  })
+})

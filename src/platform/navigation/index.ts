@@ -1,0 +1,25 @@
+// The page stack: navigation calls, page lifecycle hooks, the system title bar and the stack's renderer.
+export { navigateTo, redirectTo, reLaunch, switchTab, navigateBack, getCurrentPages, NavigationError } from './stack'
+export type { PageRecord } from './stack-page'
+export {
+  onLoad,
+  onShow,
+  onReady,
+  onHide,
+  onUnload,
+  onPageScroll,
+  onReachBottom,
+  onPullDownRefresh,
+  stopPullDownRefresh,
+  pageScrollTo,
+  setNavigationBarTitle,
+  useCurrentPage,
+} from './lifecycle'
+export { startNavigation, resetNavigationForTest, type StartNavigationOptions } from './start'
+export { registerPages } from './registry'
+export { default as PageStack } from './PageStack.vue'
+
+// Last, so the stack is fully set up before the registry's statically imported pages evaluate.
+import { pages } from '@/pages'
+import { registerPages } from './registry'
+registerPages(pages)

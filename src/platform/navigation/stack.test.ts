@@ -1,0 +1,189 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { diag } from '@/platform/log'
+import { getCurrentPages, navigateBack, navigateTo, NavigationError, redirectTo, reLaunch, switchTab } from './stack'
+import { entry, log, mountStack, tracked, unmountStack } from './test-fixtures'
+
+vi.mock('@/platform/log', () => ({ diag: vi.fn() }))
+
+/** The stack as short names, bottom first: "pages/a/a" → "a". */
+const names = () => getCurrentPages().map((page) => page.route.split('/')[1])
+
+// Chooses a plate, writes it into the page beneath and asks that page to reload, as pickers do.
+const picker = defineComponent({
+  setup() {
+    function onTapChoose() {
+      const pages = getCurrentPages()
+      const beneath = pages[pages.length - 2]?.vm
+      if (beneath) {
+        beneath.picked = '沪A12345'
+        beneath.reload()
+      }
+      void navigateBack()
+    }
+    return () => h('button', { class: 'choose', onClick: onTapChoose }, '选择')
+  },
+})
+
+let wrapper: VueWrapper
+
+beforeEach(() => {
+  wrapper = mountStack([...Object.values(tracked), entry('pages/picker/picker', picker)])
+  vi.mocked(diag).mockClear()
+})
+afterEach(unmountStack)
+
+describe('stack operations from [a, b]', () => {
+  beforeEach(async () => {
+    await reLaunch('/pages/a/a')
+    await navigateTo('/pages/b/b')
+    log.length = 0
+  })
+
+  it.each([
+    ['navigateTo pushes and hides the page beneath', () => navigateTo('/pages/c/c'), ['b:hide', 'c:load', 'c:show', 'c:ready'], ['a', 'b', 'c']],
+    ['redirectTo replaces the top', () => redirectTo('/pages/c/c'), ['b:unload', 'c:load', 'c:show', 'c:ready'], ['a', 'c']],
+    ['reLaunch closes every page and opens one', () => reLaunch('/pages/c/c'), ['b:unload', 'a:unload', 'c:load', 'c:show', 'c:ready'], ['c']],
+    ['switchTab closes the pages that are not tabs', () => switchTab('/pages/home/home'), ['b:unload', 'a:unload', 'home:load', 'home:show', 'home:ready'], ['home']],
+    ['navigateBack pops and shows the page beneath', () => navigateBack(), ['b:unload', 'a:show'], ['a']],
+    ['navigateBack never closes the bottom page', () => navigateBack({ delta: 9 }), ['b:unload', 'a:show'], ['a']],
+  ])('%s', async (_, act, lifecycle, stack) => {
+    await act()
+    expect(log).toEqual(lifecycle)
+    expect(names()).toEqual(stack)
+    expect(wrapper.findAll('.page-frame')).toHaveLength(stack.length)
+  })
+})
+
+it('keeps the pages beneath mounted, hidden, with their state', async () => {
+  await reLaunch('/pages/a/a')
+  getCurrentPages()[0].vm!.count = 3
+  await nextTick()
+  const node = wrapper.find('.page-a').element
+  await navigateTo('/pages/b/b')
+  const frameOfA = wrapper.find('[data-route="pages/a/a"]')
+  expect(wrapper.find('.page-a').element).toBe(node)
+  expect(frameOfA.classes()).toContain('page-frame--hidden')
+  expect(frameOfA.attributes('inert')).toBeDefined()
+
+  await navigateBack()
+  expect(wrapper.find('.page-a').element).toBe(node)
+  expect(wrapper.find('.page-a').text()).toContain('count=3')
+  expect(frameOfA.classes()).not.toContain('page-frame--hidden')
+})
+
+it('lets a picker write into the page beneath and reload it before going back', async () => {
+  await reLaunch('/pages/a/a')
+  await navigateTo('/pages/picker/picker')
+  await wrapper.find('.choose').trigger('click')
+  await flushPromises()
+  expect(names()).toEqual(['a'])
+  expect(wrapper.find('.page-a').text()).toContain('picked=沪A12345 reloads=1')
+})
+
+it('stands the same address twice as two instances with their own state', async () => {
+  await reLaunch('/pages/a/a')
+  await navigateTo('/pages/b/b')
+  await navigateTo('/pages/a/a')
+  const [first, , second] = getCurrentPages()
+  expect(names()).toEqual(['a', 'b', 'a'])
+  expect(first.id).not.toBe(second.id)
+  second.vm!.count = 7
+  await nextTick()
+  expect(wrapper.findAll('.page-a').map((node) => node.text())).toEqual([
+    'a count=0 picked= reloads=0',
+    'a count=7 picked= reloads=0',
+  ])
+
+  log.length = 0
+  await navigateBack({ delta: 2 })
+  expect(log).toEqual(['a:unload', 'b:unload', 'a:show'])
+  expect(wrapper.findAll('.page-a')).toHaveLength(1)
+  expect(first.vm!.count).toBe(0)
+})
+
+it('keeps tab pages alive across switchTab until a reLaunch closes them', async () => {
+  await switchTab('/pages/home/home')
+  getCurrentPages()[0].vm!.count = 5
+  await nextTick()
+  const homeNode = wrapper.find('.page-home').element
+  await navigateTo('/pages/a/a')
+
+  log.length = 0
+  await switchTab('/pages/my/my')
+  expect(log).toEqual(['a:unload', 'my:load', 'my:show', 'my:ready'])
+  expect(names()).toEqual(['my'])
+
+  log.length = 0
+  await switchTab('/pages/home/home')
+  expect(log).toEqual(['my:hide', 'home:show'])
+  expect(wrapper.find('.page-home').element).toBe(homeNode)
+  expect(wrapper.find('.page-home').text()).toContain('count=5')
+
+  log.length = 0
+  await reLaunch('/pages/a/a')
+  expect(log).toEqual(['home:unload', 'my:unload', 'a:load', 'a:show', 'a:ready'])
+  expect(wrapper.find('.page-home').exists()).toBe(false)
+  expect(wrapper.find('.page-my').exists()).toBe(false)
+})
+
+it.each([
+  ['a page alone on the stack', () => reLaunch('/pages/a/a'), ['a']],
+  ['a tab page', () => switchTab('/pages/home/home'), ['home']],
+])('does nothing on back from %s', async (_, open, stack) => {
+  await open()
+  log.length = 0
+  await navigateBack()
+  expect(log).toEqual([])
+  expect(names()).toEqual(stack)
+})
+
+it.each([
+  ['navigateTo', () => navigateTo('/pages/nope/nope')],
+  ['redirectTo', () => redirectTo('/pages/nope/nope')],
+  ['reLaunch', () => reLaunch('/pages/nope/nope')],
+  ['switchTab', () => switchTab('/pages/nope/nope')],
+  ['switchTab', () => switchTab('/pages/a/a')],
+])('%s to an address it cannot open rejects, logs it and leaves the stack', async (api, act) => {
+  await reLaunch('/pages/a/a')
+  log.length = 0
+  await expect(act()).rejects.toBeInstanceOf(NavigationError)
+  expect(diag).toHaveBeenCalledWith(expect.stringContaining(`${api} refused`), expect.any(String), expect.any(String))
+  expect(names()).toEqual(['a'])
+  expect(log).toEqual([])
+})
+
+it('rejects when a page fails to load, and later navigations still run', async () => {
+  mountStack([tracked.home, tracked.a, entry('pages/broken/broken', tracked.a.component as never, {
+    component: () => Promise.reject(new Error('chunk failed')),
+  })])
+  await reLaunch('/pages/a/a')
+  await expect(navigateTo('/pages/broken/broken')).rejects.toBeInstanceOf(NavigationError)
+  await navigateTo('/pages/a/a')
+  expect(names()).toEqual(['a', 'a'])
+})
+
+it('runs navigations in call order even when an earlier page loads slowly', async () => {
+  let release = () => {}
+  const slow = entry('pages/slow/slow', tracked.a.component as never, {
+    component: () => new Promise((resolve) => (release = () => resolve({ default: defineComponent({ render: () => h('i') }) }))),
+  })
+  mountStack([tracked.home, tracked.a, tracked.b, slow])
+  await reLaunch('/pages/a/a')
+  const first = navigateTo('/pages/slow/slow')
+  const second = navigateTo('/pages/b/b')
+  await flushPromises()
+  expect(names()).toEqual(['a'])
+  release()
+  await Promise.all([first, second])
+  expect(names()).toEqual(['a', 'slow', 'b'])
+})
+
+it('gives onLoad the query as decoded text', async () => {
+  await reLaunch('/pages/a/a')
+  await navigateTo('/pages/b/b?name=%E5%BC%A0%E4%B8%89&plate=%E6%B2%AAA+1&orderId=8')
+  const expected = { name: '张三', plate: '沪A+1', orderId: '8' }
+  expect(getCurrentPages()[1].vm!.query).toEqual(expected)
+  expect(getCurrentPages()[1].query).toEqual(expected)
+})

@@ -1,0 +1,50 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { useUserStore, userInfo } from './user'
+
+const api = vi.hoisted(() => ({ getUserInfo: vi.fn() }))
+vi.mock('@/api/account', () => ({ getUserInfo: api.getUserInfo }))
+
+const EMPTY_USER = { userId: '', userName: '', nickName: '', avatar: '', companyId: '', companyName: '', phonenumber: '' }
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  api.getUserInfo.mockReset()
+})
+
+const answer = (data: unknown) => ({ statusCode: 200, header: {}, data: { code: 200, msg: '操作成功', data } })
+
+describe('user store', () => {
+  it('reads blanks and no roles before the first load', () => {
+    const store = useUserStore()
+    expect(store.userInfo).toEqual({ username: '', user: EMPTY_USER })
+    expect(store.roles).toEqual({})
+    expect(store.registerID).toBe('')
+  })
+
+  it('loads the user and the role map, both set when the action resolves', async () => {
+    api.getUserInfo.mockResolvedValue(answer({
+      username: 'driver1',
+      user: { userId: 7, userName: 'driver1', nickName: '张师傅', avatar: null, companyId: 3, companyName: '一车队', phonenumber: '13800000001', password: 'never kept' },
+      roles: ['TOVO_DRIVER', 'TOVO_DISPATCHER', 42],
+    }))
+    const store = useUserStore()
+    await userInfo()
+    expect(store.userInfo).toEqual({
+      username: 'driver1',
+      user: { userId: 7, userName: 'driver1', nickName: '张师傅', avatar: '', companyId: 3, companyName: '一车队', phonenumber: '13800000001' },
+    })
+    expect(store.roles).toEqual({ TOVO_DRIVER: true, TOVO_DISPATCHER: true })
+  })
+
+  it.each([
+    ['a refused request', () => api.getUserInfo.mockRejectedValue({ statusCode: 200, data: { code: 500 } })],
+    ['an answer without a user record', () => api.getUserInfo.mockResolvedValue(answer({ username: 'x', roles: ['TOVO_ADMIN'] }))],
+  ])('rejects on %s and leaves the store empty', async (_case, arrange) => {
+    arrange()
+    const store = useUserStore()
+    await expect(userInfo()).rejects.toBeDefined()
+    expect(store.userInfo.user).toEqual(EMPTY_USER)
+    expect(store.roles).toEqual({})
+  })
+})

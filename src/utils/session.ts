@@ -1,0 +1,33 @@
+import { removeStorage } from '@/platform/storage'
+import { getCurrentPages, reLaunch } from '@/platform/navigation'
+import { diag } from '@/platform/log'
+import { releaseSplash } from './splash-release'
+
+const LOGIN = '/pages/login/login'
+const LOGIN_ROUTE = LOGIN.slice(1)
+
+let ending: Promise<void> | undefined
+
+function loginAlone(): boolean {
+  const pages = getCurrentPages()
+  return pages.length === 1 && pages[0].route === LOGIN_ROUTE
+}
+
+/**
+ * Forgets the token and shows the login page alone. Parallel 401 answers share one relaunch, and one
+ * arriving once the login page stands alone leaves it as it is (with what the user has typed).
+ */
+export function endSessionToLogin(): Promise<void> {
+  removeStorage('TovoDriverToken')
+  if (ending) return ending
+  if (loginAlone()) {
+    releaseSplash()
+    return Promise.resolve()
+  }
+  ending = reLaunch(LOGIN)
+    .then(releaseSplash, () => diag('relaunch to login failed'))
+    .finally(() => {
+      ending = undefined
+    })
+  return ending
+}
