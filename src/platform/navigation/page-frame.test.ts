@@ -16,20 +16,20 @@ describe('system title bar', () => {
   it('shows the registry title, with a back arrow only when a page stands beneath', async () => {
     const wrapper = mountStack([tracked.home, entry('pages/t/t', plain, { title: '消息通知' }), entry('pages/v/v', plain, { title: '' })])
     await reLaunch('/pages/t/t')
-    const barOf = (route: string) => wrapper.find(`[data-route="${route}"] .van-nav-bar`)
-    expect(barOf('pages/t/t').find('.van-nav-bar__title').text()).toBe('消息通知')
-    expect(barOf('pages/t/t').find('.van-nav-bar__arrow').exists()).toBe(false)
+    const barOf = (route: string) => wrapper.find(`[data-route="${route}"] .system-title-bar`)
+    expect(barOf('pages/t/t').find('.system-title-bar__title').text()).toBe('消息通知')
+    expect(barOf('pages/t/t').find('.system-title-bar__back').exists()).toBe(false)
 
     await navigateTo('/pages/v/v')
-    expect(barOf('pages/v/v').find('.van-nav-bar__title').text()).toBe('')
-    await barOf('pages/v/v').find('.van-nav-bar__left').trigger('click')
+    expect(barOf('pages/v/v').find('.system-title-bar__title').text()).toBe('')
+    await barOf('pages/v/v').find('.system-title-bar__back').trigger('click')
     await vi.waitFor(() => expect(getCurrentPages()).toHaveLength(1))
   })
 
   it('is left out for pages that draw their own header', async () => {
     const wrapper = mountStack([entry('pages/own/own', plain, { ownHeader: true, title: '拓沃' })])
     await reLaunch('/pages/own/own')
-    expect(wrapper.find('.van-nav-bar').exists()).toBe(false)
+    expect(wrapper.find('.system-title-bar').exists()).toBe(false)
   })
 
   it('takes a new title for the top page from setNavigationBarTitle', async () => {
@@ -38,8 +38,8 @@ describe('system title bar', () => {
     await navigateTo('/pages/u/u')
     setNavigationBarTitle('新的标题')
     await nextTick()
-    expect(wrapper.find('[data-route="pages/u/u"] .van-nav-bar__title').text()).toBe('新的标题')
-    expect(wrapper.find('[data-route="pages/t/t"] .van-nav-bar__title').text()).toBe('')
+    expect(wrapper.find('[data-route="pages/u/u"] .system-title-bar__title').text()).toBe('新的标题')
+    expect(wrapper.find('[data-route="pages/t/t"] .system-title-bar__title').text()).toBe('')
   })
 })
 

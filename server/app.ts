@@ -1,0 +1,68 @@
+import Fastify, { type FastifyInstance } from 'fastify'
+import { registerBodyParsers } from './body-parsers.ts'
+import { clearData, openDatabase } from './db.ts'
+import { startDemoEvents } from './demo-events.ts'
+import { createReceivedLog } from './received-log.ts'
+import { adminRoutes } from './routes/admin.ts'
+import { controlRoutes } from './routes/control.ts'
+import { teamRoutes } from './routes/team.ts'
+import { loadOrCreateSecrets } from './secrets.ts'
+import { seedDemoData } from './seed.ts'
+import { createServiceEvents } from './service-events.ts'
+import type { Settings } from './settings.ts'
+import { appPages } from './static.ts'
+
+const adminPrefix = '/ozu-admin-api'
+const teamPrefix = '/tovo-team-api'
+const socketPrefix = '/tovo-socket-api'
+const controlPrefix = '/__control'
+
+/**
+ * The whole local service on one Fastify instance, not yet listening: tests `inject` into it or listen on
+ * port 0. Closing it stops the demo timer and closes the database.
+ */
+export async function buildServer(settings: Settings): Promise<FastifyInstance> {
+  const secrets = loadOrCreateSecrets(settings.dataDir)
+  const { db, empty } = openDatabase(settings.dataDir)
+  const reseed = () => {
+    clearData(db)
+    seedDemoData(db, { demoPassword: settings.demoPassword })
+  }
+  if (empty) seedDemoData(db, { demoPassword: settings.demoPassword })
+  else if (settings.reset) reseed()
+
+  const app = Fastify({
+    logger: settings.log
+      ? {
+          // query strings can carry passwords (the password change is a GET), and headers carry the token
+          serializers: { req: (request) => ({ method: request.method, path: request.url.split('?', 1)[0] }) },
+        }
+      : false,
+  })
+  app.addHook('onClose', async () => db.close())
+
+  const events = createServiceEvents()
+  const received = createReceivedLog()
+  received.attach(app, (path) => path === controlPrefix || path.startsWith(controlPrefix + '/'))
+  registerBodyParsers(app)
+
+  await app.register(adminRoutes, { prefix: adminPrefix, db, rsaPrivateKeyPem: secrets.rsaPrivateKeyPem, tokenTtlHours: settings.tokenTtlHours })
+  await app.register(teamRoutes, { prefix: teamPrefix, db })
+  // The STOMP socket will attach here, at socketPrefix + '/socket-stomp' on app.server's upgrade event,
+  // checking the signed CONNECT headers with secrets.socketSignSalt and relaying `events`.
+  if (settings.control) await app.register(controlRoutes, { prefix: controlPrefix, db, events, received, reseed })
+  await appPages(app, {
+    distDir: settings.distDir,
+    host: settings.host,
+    port: settings.port,
+    serviceHotline: settings.serviceHotline,
+    secrets,
+    apiPrefixes: [adminPrefix, teamPrefix, socketPrefix, controlPrefix, '/v3'],
+  })
+
+  if (settings.demoEvents) {
+    const stop = startDemoEvents({ db, events, intervalSeconds: settings.demoOrderIntervalSeconds, waitingCap: settings.demoWaitingCap })
+    app.addHook('onClose', async () => stop())
+  }
+  return app
+}

@@ -1,0 +1,175 @@
+import Database from 'better-sqlite3'
+import { chmodSync, mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+
+export type Db = Database.Database
+
+/** Bump when a table changes: an older file is then rebuilt and reseeded (it only ever holds demo data). */
+export const schemaVersion = 1
+
+// Column names are the field names the servers answer with, so that a row is already most of its record.
+const schema = `
+CREATE TABLE car_teams (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL
+);
+CREATE TABLE roles (
+  roleKey TEXT PRIMARY KEY,
+  roleName TEXT NOT NULL
+);
+CREATE TABLE users (
+  userId INTEGER PRIMARY KEY,
+  userName TEXT NOT NULL UNIQUE,
+  passwordHash TEXT NOT NULL,
+  nickName TEXT NOT NULL,
+  phonenumber TEXT NOT NULL,
+  avatar TEXT NOT NULL DEFAULT '',
+  carTeamId INTEGER NOT NULL REFERENCES car_teams(id)
+);
+CREATE TABLE user_roles (
+  userId INTEGER NOT NULL REFERENCES users(userId) ON DELETE CASCADE,
+  roleKey TEXT NOT NULL REFERENCES roles(roleKey),
+  PRIMARY KEY (userId, roleKey)
+);
+CREATE TABLE car_models (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  seatCount INTEGER NOT NULL,
+  enabled INTEGER NOT NULL DEFAULT 1,
+  leaseEnabled INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE car_brands (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  seatCount INTEGER NOT NULL
+);
+CREATE TABLE cars (
+  id INTEGER PRIMARY KEY,
+  carTeamId INTEGER NOT NULL REFERENCES car_teams(id),
+  plateNumber TEXT NOT NULL UNIQUE,
+  carModelId INTEGER NOT NULL REFERENCES car_models(id),
+  brandId INTEGER NOT NULL REFERENCES car_brands(id),
+  seriesName TEXT NOT NULL,
+  seatCount INTEGER NOT NULL,
+  status INTEGER NOT NULL DEFAULT 1,
+  leaseEnabled INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE drivers (
+  driverId INTEGER PRIMARY KEY,
+  carTeamId INTEGER NOT NULL REFERENCES car_teams(id),
+  userId INTEGER UNIQUE REFERENCES users(userId) ON DELETE SET NULL,
+  driverName TEXT NOT NULL,
+  driverPhone TEXT NOT NULL,
+  carId INTEGER REFERENCES cars(id) ON DELETE SET NULL,
+  attendanceStatus INTEGER NOT NULL DEFAULT 1,
+  workStatus INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE orders (
+  id INTEGER PRIMARY KEY,
+  ctOrderNo TEXT NOT NULL UNIQUE,
+  carTeamId INTEGER NOT NULL REFERENCES car_teams(id),
+  carId INTEGER REFERENCES cars(id),
+  ctOrderStatus INTEGER NOT NULL,
+  dispatchStatus INTEGER NOT NULL,
+  orderType INTEGER NOT NULL,
+  charterCarType INTEGER,
+  isChangeCar INTEGER NOT NULL DEFAULT 0,
+  hasChanged INTEGER NOT NULL DEFAULT 0,
+  auditStatus INTEGER NOT NULL DEFAULT 0,
+  isWaiting INTEGER NOT NULL DEFAULT 0,
+  applicantName TEXT, applicantPhone TEXT, applicantDept TEXT, applicantTime TEXT,
+  passengerName TEXT, passengerPhone TEXT, passengerDept TEXT, passengerCount INTEGER,
+  originPlace TEXT, originPlaceLat REAL, originPlaceLng REAL,
+  destPlace TEXT, destPlaceLat REAL, destPlaceLng REAL,
+  applicantTransferPlace TEXT,
+  planUseTimeStart TEXT, planUseTimeEnd TEXT, createTime TEXT, cancelTime TEXT, dispatchTime TEXT,
+  orderRejectTime TEXT, orderTimeout TEXT, driverGoTime TEXT, driverArriveTime TEXT, realStartTime TEXT, realArriveTime TEXT,
+  carModelIds TEXT, brandIds TEXT,
+  totalAmount REAL, appealTotalAmount REAL,
+  parkingAmountEnable INTEGER NOT NULL DEFAULT 1, tollAmountEnable INTEGER NOT NULL DEFAULT 1,
+  driverRemark TEXT, note TEXT, rejectReason TEXT, dispatchFailReason TEXT,
+  -- the booking application, JSON text; its useReason and useReasonNote are JSON texts themselves
+  applyOrderVo TEXT NOT NULL DEFAULT '{}'
+);
+CREATE INDEX orders_by_team_state ON orders (carTeamId, ctOrderStatus);
+CREATE TABLE order_drivers (
+  orderId INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+  driverId INTEGER NOT NULL REFERENCES drivers(driverId),
+  PRIMARY KEY (orderId, driverId)
+);
+CREATE INDEX order_drivers_by_driver ON order_drivers (driverId);
+CREATE TABLE messages (
+  id INTEGER PRIMARY KEY,
+  userId INTEGER NOT NULL REFERENCES users(userId) ON DELETE CASCADE,
+  msgType TEXT NOT NULL,
+  resourceId TEXT,
+  title TEXT NOT NULL DEFAULT '',
+  content TEXT NOT NULL,
+  isRead INTEGER NOT NULL DEFAULT 0,
+  createTime TEXT NOT NULL
+);
+CREATE INDEX messages_by_user ON messages (userId, isRead);
+CREATE TABLE car_positions (
+  id INTEGER PRIMARY KEY,
+  plateNumber TEXT NOT NULL,
+  lat REAL NOT NULL,
+  lng REAL NOT NULL,
+  recordTime TEXT NOT NULL
+);
+CREATE INDEX car_positions_by_plate ON car_positions (plateNumber, id);
+-- only a digest of each token is kept, so a copy of the file lets nobody log in
+CREATE TABLE tokens (
+  tokenHash TEXT PRIMARY KEY,
+  userId INTEGER NOT NULL REFERENCES users(userId) ON DELETE CASCADE,
+  createdAt INTEGER NOT NULL,
+  expiresAt INTEGER NOT NULL
+);
+`
+
+/** Children before parents, for emptying. */
+const tables = [
+  'tokens', 'car_positions', 'messages', 'order_drivers', 'orders', 'drivers', 'cars',
+  'car_brands', 'car_models', 'user_roles', 'users', 'roles', 'car_teams',
+]
+
+// Runs inside a transaction with foreign keys switched off by the caller (SQLite ignores that pragma mid-transaction).
+function dropEverything(db: Db): void {
+  const names = db.prepare("SELECT type, name FROM sqlite_master WHERE type IN ('table', 'index') AND name NOT LIKE 'sqlite_%'").all() as { type: string; name: string }[]
+  for (const { type, name } of names) {
+    if (type === 'table') db.exec(`DROP TABLE IF EXISTS "${name.replaceAll('"', '""')}"`)
+  }
+}
+
+/**
+ * Opens DATA_DIR/tovo.db (WAL), creating or rebuilding the tables. `empty` tells the caller to seed.
+ */
+export function openDatabase(dataDir: string): { db: Db; empty: boolean } {
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 })
+  const file = join(dataDir, 'tovo.db')
+  const db = new Database(file)
+  // password hashes live here; SQLite gives its -wal and -shm files the same mode
+  chmodSync(file, 0o600)
+  db.pragma('journal_mode = WAL')
+  db.pragma('busy_timeout = 2000')
+  const version = db.pragma('user_version', { simple: true }) as number
+  if (version !== schemaVersion) {
+    db.pragma('foreign_keys = OFF')
+    db.transaction(() => {
+      dropEverything(db)
+      db.exec(schema)
+      db.pragma(`user_version = ${schemaVersion}`)
+    })()
+    db.pragma('foreign_keys = ON')
+    return { db, empty: true }
+  }
+  db.pragma('foreign_keys = ON')
+  const { n } = db.prepare('SELECT count(*) AS n FROM users').get() as { n: number }
+  return { db, empty: n === 0 }
+}
+
+/** Empties every table (tokens included), keeping the schema. */
+export function clearData(db: Db): void {
+  db.transaction(() => {
+    for (const table of tables) db.prepare(`DELETE FROM ${table}`).run()
+  })()
+}

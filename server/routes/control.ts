@@ -1,0 +1,97 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { Db } from '../db.ts'
+import { HandOutError, handOutOrder } from '../hand-out.ts'
+import { orderRecord, findOrder } from '../orders.ts'
+import type { ReceivedLog } from '../received-log.ts'
+import type { ServiceEvents } from '../service-events.ts'
+import { formatDateTime } from '../time.ts'
+
+export interface ControlRoutesOptions {
+  db: Db
+  events: ServiceEvents
+  received: ReceivedLog
+  /** Empties the data and seeds it again. */
+  reseed: () => void
+}
+
+/** The answer for a path that does not exist; a caller from outside gets exactly this too. */
+export const notFoundBody = { code: 404, message: '接口不存在' }
+
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false
+  const v4 = address.startsWith('::ffff:') ? address.slice(7) : address
+  return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4) || address === '::1'
+}
+
+const bodyOf = (request: FastifyRequest): Record<string, unknown> => {
+  const body = request.body
+  return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {}
+}
+
+const degrees = (v: unknown) => (typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN)
+
+/**
+ * Test-only control interface under /__control, registered only when CONTROL is on and answering
+ * loopback callers only: tests cause events through it and read what the service received.
+ */
+export async function controlRoutes(app: FastifyInstance, { db, events, received, reseed }: ControlRoutesOptions) {
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isLoopback(request.socket.remoteAddress)) return reply.code(404).send(notFoundBody)
+  })
+
+  app.post('/orders', async (request, reply) => {
+    try {
+      const order = handOutOrder(db, bodyOf(request))
+      events.emit('orderHandedOut', order)
+      return { code: 200, data: orderRecord(db, findOrder(db, String(order.id))!) }
+    } catch (error) {
+      if (error instanceof HandOutError) return reply.code(400).send({ code: 400, message: error.message })
+      throw error
+    }
+  })
+
+  app.post('/messages', async (request, reply) => {
+    const { userName, userId, content, msgType = 'order', resourceId = null, title = '' } = bodyOf(request)
+    const user = (typeof userName === 'string'
+      ? db.prepare('SELECT userId FROM users WHERE userName = ?').get(userName)
+      : db.prepare('SELECT userId FROM users WHERE userId = ?').get(Number(userId))) as { userId: number } | undefined
+    if (!user) return reply.code(400).send({ code: 400, message: 'no such user (give userName or userId)' })
+    if (typeof content !== 'string' || !content) return reply.code(400).send({ code: 400, message: 'content is needed' })
+    if (typeof msgType !== 'string' || typeof title !== 'string') return reply.code(400).send({ code: 400, message: 'msgType and title are texts' })
+    const createTime = formatDateTime(new Date())
+    const { lastInsertRowid } = db
+      .prepare('INSERT INTO messages (userId, msgType, resourceId, title, content, createTime) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(user.userId, msgType, resourceId === null ? null : String(resourceId), title, content, createTime)
+    const message = { id: Number(lastInsertRowid), userId: user.userId, msgType, resourceId, title, content, isRead: 0, createTime }
+    events.emit('message', message)
+    return { code: 200, data: message }
+  })
+
+  app.post<{ Params: { plate: string } }>('/cars/:plate/position', async (request, reply) => {
+    const { lat, lng } = bodyOf(request)
+    const plateNumber = request.params.plate
+    if (!db.prepare('SELECT 1 FROM cars WHERE plateNumber = ?').get(plateNumber)) return reply.code(404).send({ code: 404, message: `no car ${plateNumber}` })
+    const latitude = degrees(lat)
+    const longitude = degrees(lng)
+    if (!(Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180)) return reply.code(400).send({ code: 400, message: 'lat and lng are degrees' })
+    const position = { plateNumber, lat: latitude, lng: longitude, recordTime: formatDateTime(new Date()) }
+    db.prepare('INSERT INTO car_positions (plateNumber, lat, lng, recordTime) VALUES (@plateNumber, @lat, @lng, @recordTime)').run(position)
+    events.emit('carPosition', position)
+    return { code: 200, data: position }
+  })
+
+  app.get('/received', async () => ({ code: 200, data: received.list() }))
+  app.delete('/received', async () => {
+    received.clear()
+    return { code: 200 }
+  })
+
+  app.post('/reset', async () => {
+    reseed()
+    return { code: 200 }
+  })
+
+  const unknownPath = async (_request: FastifyRequest, reply: FastifyReply) => reply.code(404).send(notFoundBody)
+  app.all('/', unknownPath)
+  app.all('/*', unknownPath)
+}

@@ -1,0 +1,53 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { Db } from '../db.ts'
+import { envelopeErrorHandler } from '../envelope-errors.ts'
+import { dispatchRecord, findOrder, orderRecord, readPage, waitingForSignature } from '../orders.ts'
+import { userOf } from '../request-user.ts'
+import { bearerToken, sessionUser } from '../sessions.ts'
+import { hasRole } from '../users.ts'
+
+export interface TeamRoutesOptions {
+  db: Db
+}
+
+const notFound = { code: 500, message: '订单不存在' }
+
+/**
+ * The car-team server, under /tovo-team-api. Every path, known or not, first needs a valid bearer token;
+ * the answer without one is an envelope with code 401 (HTTP 200), which is what sends the app to its login.
+ */
+export async function teamRoutes(app: FastifyInstance, { db }: TeamRoutesOptions) {
+  app.decorateRequest('sessionUser', null)
+  app.addHook('onRequest', async (request, reply) => {
+    request.sessionUser = sessionUser(db, bearerToken(request.headers.authorization)) ?? null
+    if (!request.sessionUser) return reply.send({ code: 401, message: '登录已过期，请重新登录' })
+  })
+
+  app.get<{ Params: { key: string } }>('/app/order/info/:key', async (request) => {
+    const user = userOf(request)
+    const order = findOrder(db, request.params.key)
+    // another car team's order reads as missing: its existence is none of this user's business
+    if (!order || order.carTeamId !== user.carTeamId) return notFound
+    return { code: 200, message: '操作成功', data: orderRecord(db, order) }
+  })
+
+  app.get<{ Querystring: { ctOrderId?: string } }>('/app/dispatch/detail', async (request) => {
+    const user = userOf(request)
+    if (!hasRole(user, 'TOVO_DISPATCHER', 'TOVO_ADMIN')) return { code: 403, message: '没有调度权限' }
+    const order = typeof request.query.ctOrderId === 'string' ? findOrder(db, request.query.ctOrderId) : undefined
+    if (!order || order.carTeamId !== user.carTeamId) return notFound
+    return { code: 200, message: '操作成功', data: dispatchRecord(db, order) }
+  })
+
+  app.get<{ Querystring: Record<string, unknown> }>('/app/home/waitSign/list', async (request) => {
+    const user = userOf(request)
+    const { rows, total } = waitingForSignature(db, user.carTeamId, readPage(request.query))
+    return { code: 200, message: '查询成功', rows, total }
+  })
+
+  const unknownPath = async (_request: FastifyRequest, reply: FastifyReply) => reply.code(404).send({ code: 404, message: '接口不存在' })
+  app.all('/', unknownPath)
+  app.all('/*', unknownPath)
+
+  app.setErrorHandler(envelopeErrorHandler('message'))
+}

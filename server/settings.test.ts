@@ -1,0 +1,32 @@
+import { resolve } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { loadSettings, SettingsError } from './settings.ts'
+
+describe('settings', () => {
+  it('reads the environment and lets flags win', () => {
+    const s = loadSettings(['--port', '9001', '--data-dir=/tmp/x', '--no-demo-events', '--control', '--reset'], {
+      PORT: '7000', HOST: '0.0.0.0', DATA_DIR: '/tmp/y', DEMO_EVENTS: 'on', CONTROL: '0', DEMO_PASSWORD: 'Pw@1', SERVICE_HOTLINE: '400-100-2000',
+    })
+    expect(s).toMatchObject({
+      port: 9001, host: '0.0.0.0', dataDir: '/tmp/x', demoEvents: false, control: true, reset: true, demoPassword: 'Pw@1', serviceHotline: '400-100-2000',
+    })
+  })
+
+  it('has the documented defaults', () => {
+    expect(loadSettings([], {})).toMatchObject({
+      port: 8080, host: '127.0.0.1', dataDir: resolve('data'), demoPassword: 'Demo@1234', demoEvents: true, control: false, reset: false, demoOrderIntervalSeconds: 90,
+    })
+  })
+
+  it.each([
+    [['--port', '80x'], {}],
+    [[], { PORT: '70000' }],
+    [[], { CONTROL: 'maybe' }],
+    [['--port'], {}],
+    [['--no-port'], {}],
+    [['--colour'], {}],
+    [['reset'], {}],
+  ])('refuses %j %j', (argv, env) => {
+    expect(() => loadSettings(argv, env)).toThrow(SettingsError)
+  })
+})

@@ -1,0 +1,48 @@
+/** `npm start`: builds the app when needed, then serves it with the local service on one port. */
+import { buildApp, staleBuildReason } from './build-check.ts'
+import { buildServer } from './app.ts'
+import { demoAccounts } from './seed.ts'
+import { defaultSettings, loadSettings, projectRoot, SettingsError, type Settings } from './settings.ts'
+
+function readSettings(): Settings {
+  try {
+    return loadSettings()
+  } catch (error) {
+    if (error instanceof SettingsError) {
+      console.error(`Settings: ${error.message}`)
+      process.exit(2)
+    }
+    throw error
+  }
+}
+
+const settings = readSettings()
+
+if (settings.build) {
+  const reason = staleBuildReason(projectRoot, settings.distDir)
+  if (reason) {
+    console.log(`Building the app (${reason}) …`)
+    if (!buildApp(projectRoot, settings.distDir)) {
+      console.error('\nThe app build FAILED (see above). The service starts anyway: its API works, and "/" shows')
+      console.error('the previous build if there is one, else a "not built" page. Fix the build and restart.\n')
+    }
+  }
+}
+
+const app = await buildServer(settings)
+const address = await app.listen({ port: settings.port, host: settings.host })
+const shown = settings.host === '0.0.0.0' || settings.host === '::' ? address.replace(/\/\/[^:/]+|\/\/\[[^\]]+\]/, '//127.0.0.1') : address
+
+console.log(`\nTovo local service: ${shown}/`)
+console.log(`Data: ${settings.dataDir}${settings.reset ? ' (demo data reseeded)' : ''}`)
+// a password of one's own choosing is not echoed to the terminal
+const password = settings.demoPassword === defaultSettings().demoPassword ? settings.demoPassword : 'as set in DEMO_PASSWORD'
+console.log(`Demo accounts (password ${password}; applied when the data is seeded):`)
+for (const a of demoAccounts) console.log(`  ${a.userName.padEnd(11)} ${a.nickName}  ${a.roles.join(' + ')}${a.plate ? `  车辆 ${a.plate}` : ''}`)
+console.log(`Demo events ${settings.demoEvents ? `on (a new order every ${settings.demoOrderIntervalSeconds} s)` : 'off'}; control interface ${settings.control ? 'on (loopback only)' : 'off'}.`)
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0))
+  })
+}
