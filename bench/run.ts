@@ -76,10 +76,11 @@ async function main(): Promise<void> {
     const login = await measure(browser, `${service.url}/#/pages/login/login`, 'input[placeholder="请输入用户名"]')
     const base = await measure(browser, empty.url, '#ready')
     const row = (name: string, app: number, yard: number, unit: string) =>
-      console.log(`${name.padEnd(38)} ${app.toFixed(1).padStart(8)} ${unit}   empty Vue page ${yard.toFixed(1).padStart(7)} ${unit}   ratio ${(app / yard).toFixed(2)}`)
+      console.log(`${name.padEnd(32)} ${app.toFixed(1).padStart(8)} ${unit}   empty Vue page ${yard.toFixed(1).padStart(7)} ${unit}   ratio ${(app / yard).toFixed(2)}`)
     console.log('')
     row('login screen JavaScript (gzip)', login.gzipKB, base.gzipKB, 'KB')
-    row(`navigation → login form interactive (median of ${RUNS})`.slice(0, 38), login.medianMs, base.medianMs, 'ms')
+    row('navigation → form interactive', login.medianMs, base.medianMs, 'ms')
+    console.log(`(times: median of ${RUNS} cold loads in fresh browser contexts)`)
     console.log(`\nbudget: login screen ≤ ${LOGIN_BUDGET_KB} KB gzip — ${login.gzipKB <= LOGIN_BUDGET_KB ? 'met' : 'NOT met'}`)
   } finally {
     await browser.close()

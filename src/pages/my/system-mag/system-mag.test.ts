@@ -9,9 +9,10 @@ const m = vi.hoisted(() => ({
   shown: [] as (() => void)[],
   requestPermission: vi.fn(async () => true),
   openAppSettings: vi.fn(),
+  requestListeners: new Set<(state: 'confirmed' | 'complete') => void>(),
 }))
 vi.mock('@/platform/navigation', () => ({ onShow: (cb: () => void) => { m.shown.push(cb); cb() } }))
-vi.mock('@/platform/os', () => ({ isIOS: () => m.ios }))
+vi.mock('@/platform/os', () => ({ isIOS: () => m.ios, isAndroid: () => !m.ios }))
 vi.mock('@/platform/storage', () => ({
   getStorage: (k: string) => m.store.get(k),
   setStorage: (k: string, v: unknown) => void m.store.set(k, v),
@@ -20,6 +21,10 @@ vi.mock('@/platform/permissions', () => ({
   isPermissionGranted: async (p: string) => m.granted[p] ?? false,
   requestPermission: m.requestPermission,
   openAppSettings: m.openAppSettings,
+  onPermissionRequest: (cb: (state: 'confirmed' | 'complete') => void) => {
+    m.requestListeners.add(cb)
+    return () => m.requestListeners.delete(cb)
+  },
 }))
 
 async function open() {
@@ -68,6 +73,22 @@ describe('system permission page', () => {
       expect(m.requestPermission).not.toHaveBeenCalled()
     },
   )
+
+  it('explains the camera request with the banner while the system asks', async () => {
+    let answer!: (granted: boolean) => void
+    m.requestPermission.mockImplementationOnce(() => {
+      m.requestListeners.forEach((cb) => cb('confirmed'))
+      return new Promise<boolean>((resolve) => (answer = resolve))
+    })
+    const { w, row } = await open()
+    await row('拍照和录制视频').trigger('click')
+    await flushPromises()
+    expect(w.get('.watch-permision').text()).toContain('相机权限申请说明：')
+    m.requestListeners.forEach((cb) => cb('complete'))
+    answer(true)
+    await flushPromises()
+    expect(w.find('.watch-permision').exists()).toBe(false)
+  })
 
   it('camera: asks the system the first time, then opens the settings', async () => {
     const { row } = await open()
