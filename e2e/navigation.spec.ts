@@ -1,0 +1,25 @@
+import { test, expect } from '@playwright/test'
+import { baseUrl, loginAs, openLogin } from './helpers'
+
+test('a pushed page mirrors the address bar and the back action returns to the live page beneath', async ({ page }) => {
+  await openLogin(page)
+  await page.getByPlaceholder('请输入用户名').fill('driver')
+  await page.getByText('忘记密码?').click()
+  await expect(page).toHaveURL(/#\/pages\/forget-password\/forget-password$/)
+  await expect(page.getByRole('heading', { name: '忘记密码' })).toBeVisible()
+  await expect(page.getByText('该功能暂未开放，敬请期待')).toBeVisible()
+  await page.goBack()
+  await expect(page).toHaveURL(/#\/pages\/login\/login$/)
+  // the login page stayed alive underneath, with what was typed
+  await expect(page.getByPlaceholder('请输入用户名')).toHaveValue('driver')
+})
+
+test('opening the app at an address shows that page alone on the stack', async ({ page }) => {
+  await loginAs(page, 'driver')
+  await page.goto(`${baseUrl()}/#/pages/my/system-mag/system-mag`)
+  await page.reload()
+  await expect(page.getByRole('heading', { name: '系统权限设置' })).toBeVisible()
+  await expect(page.getByText('拍照和录制视频')).toBeVisible()
+  // alone: no back arrow in the title bar
+  await expect(page.getByRole('button', { name: '返回' })).toHaveCount(0)
+})
