@@ -168,40 +168,31 @@ function resolve(url: string): { entry: PageEntry | undefined; address: PageAddr
 
 /** Opens a page on top of the current one. */
 export function navigateTo(url: string): Promise<void> {
-  const { entry, address } = resolve(url)
-  if (!entry) return refuse('navigateTo', 'no such page', address.route)
-  if (entry.tab) {
-    diag('navigation: navigateTo a tab page, switching tab instead', address.route)
-    return switchTab(url)
-  }
-  return schedule(
-    () => loadComponent(entry),
-    (component) => {
-      topPage()?.hide()
-      const page = createPage(entry, component!, address)
-      stack.push(page)
-      render(page)
-      addressBar?.push(page.hash)
-    },
-  )
+  return openOnTop('navigateTo', url, 'push')
 }
 
 /** Replaces the top page. */
 export function redirectTo(url: string): Promise<void> {
+  return openOnTop('redirectTo', url, 'replace')
+}
+
+/** Pushes a page, or replaces the top one; a tab address switches tab instead. */
+function openOnTop(call: 'navigateTo' | 'redirectTo', url: string, how: 'push' | 'replace'): Promise<void> {
   const { entry, address } = resolve(url)
-  if (!entry) return refuse('redirectTo', 'no such page', address.route)
+  if (!entry) return refuse(call, 'no such page', address.route)
   if (entry.tab) {
-    diag('navigation: redirectTo a tab page, switching tab instead', address.route)
+    diag(`navigation: ${call} a tab page, switching tab instead`, address.route)
     return switchTab(url)
   }
   return schedule(
     () => loadComponent(entry),
     (component) => {
-      takeTop()
+      if (how === 'push') topPage()?.hide()
+      else takeTop()
       const page = createPage(entry, component!, address)
       stack.push(page)
       render(page)
-      addressBar?.replace(page.hash)
+      addressBar?.[how](page.hash)
     },
   )
 }
