@@ -11,6 +11,7 @@ export {
   onReachBottom,
   onPullDownRefresh,
   stopPullDownRefresh,
+  usePullDownRefreshSwitch,
   pageScrollTo,
   setNavigationBarTitle,
   useCurrentPage,

@@ -63,6 +63,17 @@ export function onPullDownRefresh(cb: () => void): void {
 }
 
 /**
+ * Gives the calling page (from its setup) a switch for its pull-to-refresh area, for pages whose
+ * users differ in whether they may pull. Only pages registered with enablePullDownRefresh have the area.
+ */
+export function usePullDownRefreshSwitch(): (enabled: boolean) => void {
+  const page = owningPage('usePullDownRefreshSwitch')
+  return (enabled) => {
+    if (page) page.pullDownEnabled.value = enabled
+  }
+}
+
+/**
  * Ends the pull-down spinner. Pages call it from an answer's callback, when the user may already
  * be on another page, so it ends every spinner rather than guess whose answer this is.
  */

@@ -3,7 +3,7 @@ import { defineComponent, h, nextTick, ref } from 'vue'
 import { PullRefresh } from 'vant'
 import { diag } from '@/platform/log'
 import { getCurrentPages, navigateBack, navigateTo, reLaunch } from './stack'
-import { onHide, onPageScroll, onPullDownRefresh, onReachBottom, onShow, pageScrollTo, setNavigationBarTitle, stopPullDownRefresh } from './lifecycle'
+import { onHide, onPageScroll, onPullDownRefresh, onReachBottom, onShow, pageScrollTo, setNavigationBarTitle, stopPullDownRefresh, usePullDownRefreshSwitch } from './lifecycle'
 import { entry, log, mountStack, tracked, unmountStack } from './test-fixtures'
 
 vi.mock('@/platform/log', () => ({ diag: vi.fn() }))
@@ -109,6 +109,26 @@ describe('pull-down refresh', () => {
     stopPullDownRefresh()
     await nextTick()
     expect(pull.props('modelValue')).toBe(false)
+  })
+
+  it('lets the page switch its pulls off and on again', async () => {
+    let setPull: (on: boolean) => void = () => {}
+    const switched = defineComponent({
+      setup() {
+        setPull = usePullDownRefreshSwitch()
+        return () => h('p', 'list')
+      },
+    })
+    const wrapper = mountStack([entry('pages/p/p', switched, { enablePullDownRefresh: true })])
+    await reLaunch('/pages/p/p')
+    const pull = () => wrapper.findComponent(PullRefresh)
+    expect(pull().props('disabled')).toBe(false)
+    setPull(false)
+    await nextTick()
+    expect(pull().props('disabled')).toBe(true)
+    setPull(true)
+    await nextTick()
+    expect(pull().props('disabled')).toBe(false)
   })
 
   it('leaves other pages unwrapped', async () => {

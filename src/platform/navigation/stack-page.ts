@@ -33,6 +33,8 @@ type Listener<E extends PageEventName> = (...args: PageEvents[E]) => void
 export class StackPage {
   readonly title: Ref<string>
   readonly refreshing = ref(false)
+  /** whether the pull-to-refresh area takes pulls; pages registered with it start enabled */
+  readonly pullDownEnabled: Ref<boolean>
   readonly record: PageRecord
   /** the page's own scroll container, set by its frame */
   scroller: HTMLElement | null = null
@@ -50,6 +52,7 @@ export class StackPage {
     readonly component: Component,
   ) {
     this.title = ref(entry.title ?? '')
+    this.pullDownEnabled = ref(entry.enablePullDownRefresh === true)
     const page = this
     this.record = {
       id,
