@@ -4,18 +4,22 @@ import { clearData, openDatabase } from './db.ts'
 import { startDemoEvents } from './demo-events.ts'
 import { createReceivedLog } from './received-log.ts'
 import { adminRoutes } from './routes/admin.ts'
+import { appVersionRoutes } from './routes/app-version.ts'
 import { controlRoutes } from './routes/control.ts'
+import { downloadRoutes } from './routes/downloads.ts'
 import { teamRoutes } from './routes/team.ts'
 import { loadOrCreateSecrets } from './secrets.ts'
 import { seedDemoData } from './seed.ts'
 import { createServiceEvents } from './service-events.ts'
 import type { Settings } from './settings.ts'
 import { appPages } from './static.ts'
+import { createVersionOffer } from './version-offer.ts'
 
 const adminPrefix = '/ozu-admin-api'
 const teamPrefix = '/tovo-team-api'
 const socketPrefix = '/tovo-socket-api'
 const controlPrefix = '/__control'
+const downloadsPrefix = '/downloads'
 
 /**
  * The whole local service on one Fastify instance, not yet listening: tests `inject` into it or listen on
@@ -46,18 +50,23 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   received.attach(app, (path) => path === controlPrefix || path.startsWith(controlPrefix + '/'))
   registerBodyParsers(app)
 
+  const versionOffer = createVersionOffer(
+    settings.updateVersion ? { currentVersion: settings.updateVersion, updateType: settings.updateType, content: settings.updateNotes } : undefined,
+  )
   await app.register(adminRoutes, { prefix: adminPrefix, db, rsaPrivateKeyPem: secrets.rsaPrivateKeyPem, tokenTtlHours: settings.tokenTtlHours })
+  await app.register(appVersionRoutes, { prefix: adminPrefix, offer: versionOffer, host: settings.host, port: settings.port })
+  await app.register(downloadRoutes, { offer: versionOffer })
   await app.register(teamRoutes, { prefix: teamPrefix, db })
   // The STOMP socket will attach here, at socketPrefix + '/socket-stomp' on app.server's upgrade event,
   // checking the signed CONNECT headers with secrets.socketSignSalt and relaying `events`.
-  if (settings.control) await app.register(controlRoutes, { prefix: controlPrefix, db, events, received, reseed })
+  if (settings.control) await app.register(controlRoutes, { prefix: controlPrefix, db, events, received, reseed, versionOffer })
   await appPages(app, {
     distDir: settings.distDir,
     host: settings.host,
     port: settings.port,
     serviceHotline: settings.serviceHotline,
     secrets,
-    apiPrefixes: [adminPrefix, teamPrefix, socketPrefix, controlPrefix, '/v3'],
+    apiPrefixes: [adminPrefix, teamPrefix, socketPrefix, controlPrefix, downloadsPrefix, '/v3'],
   })
 
   if (settings.demoEvents) {

@@ -5,7 +5,7 @@ import { join } from 'node:path'
 export type Db = Database.Database
 
 /** Bump when a table changes: an older file is then rebuilt and reseeded (it only ever holds demo data). */
-export const schemaVersion = 1
+export const schemaVersion = 2
 
 // Column names are the field names the servers answer with, so that a row is already most of its record.
 const schema = `
@@ -88,6 +88,8 @@ CREATE TABLE orders (
   totalAmount REAL, appealTotalAmount REAL,
   parkingAmountEnable INTEGER NOT NULL DEFAULT 1, tollAmountEnable INTEGER NOT NULL DEFAULT 1,
   driverRemark TEXT, note TEXT, rejectReason TEXT, dispatchFailReason TEXT,
+  -- a dispatcher has confirmed that the car is back with its car team after this trip
+  rejoinConfirmed INTEGER NOT NULL DEFAULT 0,
   -- the booking application, JSON text; its useReason and useReasonNote are JSON texts themselves
   applyOrderVo TEXT NOT NULL DEFAULT '{}'
 );

@@ -28,6 +28,7 @@ export interface OrderFields {
   totalAmount: number | null; appealTotalAmount: number | null
   parkingAmountEnable: number; tollAmountEnable: number
   driverRemark: string | null; note: string | null; rejectReason: string | null; dispatchFailReason: string | null
+  rejoinConfirmed: number
   applyOrderVo: string
 }
 
@@ -115,6 +116,8 @@ export function planOrder(plan: OrderPlan): OrderFields {
     note: note || null,
     rejectReason: plan.dispatchStatus === 3 ? '该时段暂无空闲车辆' : null,
     dispatchFailReason: plan.dispatchStatus === 4 ? '超过调度时限，系统自动结束调度' : null,
+    // a completed trip has long been settled, the car back with its team
+    rejoinConfirmed: state === 100 ? 1 : 0,
     applyOrderVo: JSON.stringify({
       applyOrderNo: '',
       applicantName: applicant,

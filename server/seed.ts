@@ -1,6 +1,8 @@
 import type { Db } from './db.ts'
 import { boundDrivers, insertOrder, planOrder, type OrderFields } from './demo-orders.ts'
+import { seedDemoMessages } from './demo-messages.ts'
 import { hashPassword } from './passwords.ts'
+import { minutesFrom } from './time.ts'
 import type { RoleKey } from './users.ts'
 
 export const demoTeam = { id: 1001, name: '拓沃第一车队' }
@@ -61,23 +63,28 @@ const drivers: DriverSeed[] = [
 const phones: Record<string, string> = { driver: '13800000001', dispatcher: '13800000002', admin: '13800000003', captain: '13800000004' }
 
 type Type = 1 | 2 | 3
-/** One seeded order: state, dispatch status, order type, car (null: none yet), minutes to the start of use. */
-interface OrderSeed { state: number; dispatch: number; type: Type; car: number | null; start: number; team?: number; charter?: 1 | 2 | 3; drivers?: number[]; extra?: Partial<OrderFields> }
+/**
+ * One seeded order: state, dispatch status, order type, car (null: none yet), minutes to the start of use;
+ * `timeout`: minutes to the dispatch deadline, when it matters.
+ */
+interface OrderSeed { state: number; dispatch: number; type: Type; car: number | null; start: number; timeout?: number; team?: number; charter?: 1 | 2 | 3; drivers?: number[]; extra?: Partial<OrderFields> }
 
 const day = 24 * 60
 
 // The `driver` account's car (1) carries an order in every state it can act on, so that each page can be
-// shown with that one login; the other cars fill the dispatcher's and the administrator's lists.
+// shown with that one login, and more than a page of 5 on each tab of its lists; the other cars fill the
+// dispatcher's and the administrator's lists.
 const orderSeeds: OrderSeed[] = [
   // waiting for the driver's signature: enough to scroll the home list, all three order types
   ...Array.from({ length: 16 }, (_, i): OrderSeed => ({
     state: 8, dispatch: 2, car: 1, type: ([1, 2, 2, 3] as Type[])[i % 4], start: 40 + i * 95,
   })),
   { state: 8, dispatch: 2, type: 2, car: 2, start: 6 * 60 },
-  // not dispatched yet, deadlines still running
-  { state: 5, dispatch: 1, type: 1, car: null, start: 50 },
-  { state: 5, dispatch: 1, type: 2, car: null, start: 1 * day },
-  { state: 5, dispatch: 1, type: 3, car: null, start: 2 * day, charter: 2 },
+  // not dispatched yet: deadlines from just passed to two hours ahead, so the dispatch list shows both
+  // running count-downs and "too late"
+  ...[-20, 6, 25, 45, 70, 95, 120].map((timeout, i): OrderSeed => ({
+    state: 5, dispatch: 1, type: ([1, 2, 3] as Type[])[i % 3], car: null, start: timeout + 60 + i * 30, timeout,
+  })),
   { state: 6, dispatch: 2, type: 2, car: 3, start: 5 * 60 },
   // the original of the re-dispatched order below
   { state: 6, dispatch: 2, type: 1, car: 3, start: 3 * 60, extra: { hasChanged: 1 } },
@@ -85,32 +92,42 @@ const orderSeeds: OrderSeed[] = [
   { state: 11, dispatch: 4, type: 2, car: null, start: 8 * 60, extra: { isChangeCar: 1 } },
   { state: 7, dispatch: 3, type: 2, car: null, start: 1 * day + 120 },
   { state: 7, dispatch: 4, type: 1, car: null, start: 30 },
-  { state: 12, dispatch: 2, type: 1, car: 1, start: 25 },
+  // signed, waiting to set off: more than a page of use-car orders and of charters for the driver
+  ...Array.from({ length: 7 }, (_, i): OrderSeed => ({ state: 12, dispatch: 2, type: i % 3 === 2 ? 2 : 1, car: 1, start: 25 + i * 140 })),
+  ...Array.from({ length: 6 }, (_, i): OrderSeed => ({ state: 12, dispatch: 2, type: 3, car: 1, start: 1 * day + i * 6 * 60, charter: ([1, 2, 3] as const)[i % 3] })),
   { state: 12, dispatch: 2, type: 2, car: 2, start: 4 * 60 },
   { state: 12, dispatch: 2, type: 3, car: 5, start: 1 * day, charter: 3, drivers: [4, 5] },
   { state: 13, dispatch: 2, type: 1, car: 1, start: 15 },
   { state: 13, dispatch: 2, type: 2, car: 3, start: 10 },
   { state: 14, dispatch: 2, type: 2, car: 1, start: -5, extra: { isWaiting: 1 } },
   { state: 14, dispatch: 2, type: 1, car: 2, start: -3 },
+  { state: 14, dispatch: 2, type: 3, car: 1, start: -8, charter: 3 },
   { state: 15, dispatch: 2, type: 1, car: 1, start: -35 },
   { state: 15, dispatch: 2, type: 3, car: 1, start: -3 * 60, charter: 2 },
+  // ended: costs not audited yet (some without a cost so far) and audited
   { state: 16, dispatch: 2, type: 1, car: 1, start: -1 * day },
-  { state: 16, dispatch: 2, type: 2, car: 3, start: -1 * day - 180 },
+  { state: 16, dispatch: 2, type: 2, car: 1, start: -1 * day - 60 },
+  { state: 16, dispatch: 2, type: 2, car: 3, start: -1 * day - 180, extra: { totalAmount: null } },
   { state: 17, dispatch: 2, type: 2, car: 1, start: -2 * day },
+  { state: 17, dispatch: 2, type: 3, car: 1, start: -2 * day - 120, charter: 2, extra: { totalAmount: null } },
   { state: 18, dispatch: 2, type: 1, car: 1, start: -2 * day - 300 },
   { state: 20, dispatch: 2, type: 3, car: 1, start: -4 * day, charter: 3 },
   { state: 100, dispatch: 2, type: 1, car: 1, start: -5 * day },
+  { state: 100, dispatch: 2, type: 2, car: 1, start: -5 * day - 240 },
+  { state: 100, dispatch: 2, type: 1, car: 1, start: -7 * day, extra: { totalAmount: null } },
   { state: 100, dispatch: 2, type: 3, car: 1, start: -40 * day, charter: 1, extra: { appealTotalAmount: 7800 } },
-  { state: 100, dispatch: 2, type: 2, car: 2, start: -6 * day },
-  { state: 4, dispatch: 1, type: 2, car: null, start: 2 * day },
+  // completed, but its car's return to the team was never confirmed
+  { state: 100, dispatch: 2, type: 2, car: 2, start: -6 * day, extra: { rejoinConfirmed: 0 } },
+  { state: 4, dispatch: 1, type: 2, car: null, start: 2 * day, timeout: -60 },
   { state: 4, dispatch: 2, type: 1, car: 1, start: -1 * day },
   // the other car team
   { team: 1002, state: 8, dispatch: 2, type: 1, car: 6, start: 2 * 60 },
   { team: 1002, state: 12, dispatch: 2, type: 2, car: 6, start: 1 * day },
   { team: 1002, state: 100, dispatch: 2, type: 1, car: 6, start: -3 * day },
+  { team: 1002, state: 5, dispatch: 1, type: 1, car: null, start: 90, timeout: 30 },
 ]
 
-/** Fills an empty database with the demo car teams, accounts (all with `demoPassword`), cars, drivers and orders. */
+/** Fills an empty database with the demo car teams, accounts (all with `demoPassword`), cars, drivers, orders and messages. */
 export function seedDemoData(db: Db, { demoPassword, now = new Date() }: { demoPassword: string; now?: Date }): void {
   const passwordHash = hashPassword(demoPassword)
   db.transaction(() => {
@@ -146,12 +163,15 @@ export function seedDemoData(db: Db, { demoPassword, now = new Date() }: { demoP
         n, now, carTeamId: s.team ?? demoTeam.id, ctOrderStatus: s.state, dispatchStatus: s.dispatch,
         orderType: s.type, charterCarType: s.charter, carId: s.car, startInMinutes: s.start,
       })
-      insertOrder(db, { ...fields, ...s.extra }, s.drivers ?? boundDrivers(db, s.car))
+      const timeout = s.timeout === undefined ? {} : { orderTimeout: minutesFrom(now, s.timeout) }
+      insertOrder(db, { ...fields, ...timeout, ...s.extra }, s.drivers ?? boundDrivers(db, s.car))
     })
 
     // cars and drivers on a trip right now are busy
     db.prepare('UPDATE cars SET status = 2 WHERE id IN (SELECT carId FROM orders WHERE ctOrderStatus IN (13, 14, 15))').run()
     db.prepare(`UPDATE drivers SET workStatus = 1 WHERE driverId IN (
       SELECT d.driverId FROM order_drivers d JOIN orders o ON o.id = d.orderId WHERE o.ctOrderStatus IN (13, 14, 15))`).run()
+
+    seedDemoMessages(db, { userIds, carTeamId: demoTeam.id, now })
   })()
 }

@@ -8,11 +8,14 @@
  *   DIST_DIR             --dist-dir D             <project>/dist     the built app that is served at "/"
  *   DEMO_PASSWORD        --demo-password P        Demo@1234          password of every demo account, applied when the data is seeded
  *   DEMO_EVENTS          --[no-]demo-events       on                 hand out a new order from time to time (tests turn it off)
- *   DEMO_ORDER_INTERVAL  --demo-order-interval S  90                 seconds between two spontaneous orders
+ *   DEMO_ORDER_INTERVAL  --demo-order-interval S  40                 seconds between two spontaneous orders
  *   DEMO_WAITING_CAP     --demo-waiting-cap N     30                 no spontaneous order while a car team has this many waiting for signature
  *   CONTROL              --[no-]control           off                test-only control interface under /__control, loopback callers only
  *   SERVICE_HOTLINE      --service-hotline T      400-800-8888       hotline number handed to the app
  *   TOKEN_TTL_HOURS      --token-ttl-hours H      168                lifetime of a login token
+ *   UPDATE_VERSION       --update-version V       (none)             version the admin server offers as newer, e.g. 1.2.0 ('' : none)
+ *   UPDATE_TYPE          --update-type N          0                  0: the update may be postponed, 1: forced
+ *   UPDATE_NOTES         --update-notes T         two short notes    release notes of the offered version, an HTML fragment
  *   LOG                  --[no-]log               off                request log on stdout (paths without query strings, no headers)
  *   BUILD                --[no-]build             on                 npm start builds the app first when dist/ is missing or older than the sources
  *                        --reset                                     reseed the demo data (secrets are kept)
@@ -21,6 +24,7 @@
  */
 import { resolve, dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { defaultReleaseNotes, parseVersion } from './version-offer.ts'
 
 export const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -36,6 +40,10 @@ export interface Settings {
   control: boolean
   serviceHotline: string
   tokenTtlHours: number
+  /** '' when no newer version is offered. */
+  updateVersion: string
+  updateType: number
+  updateNotes: string
   log: boolean
   build: boolean
   reset: boolean
@@ -49,7 +57,7 @@ interface SettingDef {
   key: keyof Settings
   env?: string
   flag: string
-  kind: 'int' | 'text' | 'dir' | 'switch'
+  kind: 'int' | 'text' | 'dir' | 'switch' | 'version'
   min?: number
   max?: number
 }
@@ -66,6 +74,9 @@ const definitions: SettingDef[] = [
   { key: 'control', env: 'CONTROL', flag: 'control', kind: 'switch' },
   { key: 'serviceHotline', env: 'SERVICE_HOTLINE', flag: 'service-hotline', kind: 'text' },
   { key: 'tokenTtlHours', env: 'TOKEN_TTL_HOURS', flag: 'token-ttl-hours', kind: 'int', min: 1, max: 24 * 365 },
+  { key: 'updateVersion', env: 'UPDATE_VERSION', flag: 'update-version', kind: 'version' },
+  { key: 'updateType', env: 'UPDATE_TYPE', flag: 'update-type', kind: 'int', min: 0, max: 1 },
+  { key: 'updateNotes', env: 'UPDATE_NOTES', flag: 'update-notes', kind: 'text' },
   { key: 'log', env: 'LOG', flag: 'log', kind: 'switch' },
   { key: 'build', env: 'BUILD', flag: 'build', kind: 'switch' },
   { key: 'reset', flag: 'reset', kind: 'switch' },
@@ -80,11 +91,14 @@ export function defaultSettings(): Settings {
     distDir: resolve(projectRoot, 'dist'),
     demoPassword: 'Demo@1234',
     demoEvents: true,
-    demoOrderIntervalSeconds: 90,
+    demoOrderIntervalSeconds: 40,
     demoWaitingCap: 30,
     control: false,
     serviceHotline: '400-800-8888',
     tokenTtlHours: 168,
+    updateVersion: '',
+    updateType: 0,
+    updateNotes: defaultReleaseNotes,
     log: false,
     build: true,
     reset: false,
@@ -108,6 +122,9 @@ function parseValue(def: SettingDef, text: string, name: string): Settings[keyof
     case 'text':
       if (!text) throw new SettingsError(`${name}: a value is needed`)
       return text
+    case 'version':
+      if (text.trim() !== '' && !parseVersion(text)) throw new SettingsError(`${name}: expected a version such as 1.2.0, got "${text}"`)
+      return text.trim()
     case 'int': {
       const n = Number(text)
       if (!/^\s*\d+\s*$/.test(text) || n < (def.min ?? 0) || n > (def.max ?? Number.MAX_SAFE_INTEGER)) {

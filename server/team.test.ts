@@ -16,6 +16,8 @@ describe('token check over the whole car-team server', () => {
   it.each([
     ['GET', '/tovo-team-api/app/order/info/1'],
     ['GET', '/tovo-team-api/app/home/waitSign/list?pageNum=1&pageSize=5'],
+    ['GET', '/tovo-team-api/app/order/useCar/list?pageNum=1&pageSize=5&ctOrderStatus=12'],
+    ['GET', '/tovo-team-api/app/message/unread/number'],
     ['GET', '/tovo-team-api/no/such/path'],
     ['POST', '/tovo-team-api/app/order/sign/1'],
     ['PUT', '/tovo-team-api'],

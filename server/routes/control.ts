@@ -5,6 +5,7 @@ import { orderRecord, findOrder } from '../orders.ts'
 import type { ReceivedLog } from '../received-log.ts'
 import type { ServiceEvents } from '../service-events.ts'
 import { formatDateTime } from '../time.ts'
+import { defaultReleaseNotes, parseVersion, type VersionOfferState } from '../version-offer.ts'
 
 export interface ControlRoutesOptions {
   db: Db
@@ -12,6 +13,7 @@ export interface ControlRoutesOptions {
   received: ReceivedLog
   /** Empties the data and seeds it again. */
   reseed: () => void
+  versionOffer: VersionOfferState
 }
 
 /** The answer for a path that does not exist; a caller from outside gets exactly this too. */
@@ -34,7 +36,7 @@ const degrees = (v: unknown) => (typeof v === 'number' ? v : typeof v === 'strin
  * Test-only control interface under /__control, registered only when CONTROL is on and answering
  * loopback callers only: tests cause events through it and read what the service received.
  */
-export async function controlRoutes(app: FastifyInstance, { db, events, received, reseed }: ControlRoutesOptions) {
+export async function controlRoutes(app: FastifyInstance, { db, events, received, reseed, versionOffer }: ControlRoutesOptions) {
   app.addHook('onRequest', async (request, reply) => {
     if (!isLoopback(request.socket.remoteAddress)) return reply.code(404).send(notFoundBody)
   })
@@ -84,6 +86,21 @@ export async function controlRoutes(app: FastifyInstance, { db, events, received
   app.delete('/received', async () => {
     received.clear()
     return { code: 200 }
+  })
+
+  // the version the admin server offers, instead of the one the settings name, until cleared
+  app.post('/version', async (request, reply) => {
+    const { currentVersion, updateType = 0, content = defaultReleaseNotes } = bodyOf(request)
+    if (!parseVersion(currentVersion)) return reply.code(400).send({ code: 400, message: 'currentVersion must be dotted numbers, e.g. 1.2.0' })
+    if (updateType !== 0 && updateType !== 1) return reply.code(400).send({ code: 400, message: 'updateType is 0 or 1' })
+    if (typeof content !== 'string') return reply.code(400).send({ code: 400, message: 'content is an HTML text' })
+    const offer = { currentVersion: currentVersion as string, updateType, content }
+    versionOffer.set(offer)
+    return { code: 200, data: offer }
+  })
+  app.delete('/version', async () => {
+    versionOffer.clear()
+    return { code: 200, data: versionOffer.current() ?? null }
   })
 
   app.post('/reset', async () => {

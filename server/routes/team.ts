@@ -5,6 +5,7 @@ import { dispatchRecord, findOrder, orderRecord, readPage, waitingForSignature }
 import { userOf } from '../request-user.ts'
 import { bearerToken, sessionUser } from '../sessions.ts'
 import { hasRole } from '../users.ts'
+import { teamListRoutes } from './team-lists.ts'
 
 export interface TeamRoutesOptions {
   db: Db
@@ -22,6 +23,8 @@ export async function teamRoutes(app: FastifyInstance, { db }: TeamRoutesOptions
     request.sessionUser = sessionUser(db, bearerToken(request.headers.authorization)) ?? null
     if (!request.sessionUser) return reply.send({ code: 401, message: '登录已过期，请重新登录' })
   })
+  // set before the child plugins are registered, so that they answer failures with the same envelope
+  app.setErrorHandler(envelopeErrorHandler('message'))
 
   app.get<{ Params: { key: string } }>('/app/order/info/:key', async (request) => {
     const user = userOf(request)
@@ -45,9 +48,9 @@ export async function teamRoutes(app: FastifyInstance, { db }: TeamRoutesOptions
     return { code: 200, message: '查询成功', rows, total }
   })
 
+  await app.register(teamListRoutes, { db })
+
   const unknownPath = async (_request: FastifyRequest, reply: FastifyReply) => reply.code(404).send({ code: 404, message: '接口不存在' })
   app.all('/', unknownPath)
   app.all('/*', unknownPath)
-
-  app.setErrorHandler(envelopeErrorHandler('message'))
 }

@@ -8,18 +8,135 @@ export interface PageQuery {
   pageSize: number
 }
 
-/** One car-team order. */
+/** A code as the servers send it: compared loosely, so '8' and 8 are the same code. */
+export type Code = number | string
+
+/** A requested car model or brand. */
+export interface CarListEntry {
+  name?: string | null
+  seatCount?: number | string | null
+  [field: string]: unknown
+}
+
+/** The booking application behind an order (dispatch and return-to-team records). */
+export interface ApplyOrderVo {
+  applyOrderNo?: string | null
+  applicantName?: string | null
+  applicantPhone?: string | null
+  applicantCompany?: string | null
+  passengerName?: string | null
+  passengerPhone?: string | null
+  passengerCompany?: string | null
+  passengerCount?: number | string | null
+  /** source of funds */
+  expenditureOrigin?: string | null
+  /** JSON text of { useReason, specialMission } */
+  useReason?: string | null
+  /** JSON text of { useReasonNote, specialMissionNote, note } */
+  useReasonNote?: string | null
+  originPlace?: string | null
+  passPlace?: string | null
+  destPlace?: string | null
+  [field: string]: unknown
+}
+
+/** One car-team order. Any field may be missing or null; times are local "YYYY-MM-DD HH:mm:ss" text. */
 export interface CtOrder {
+  // identity
   id?: number
+  /** the order number users see, and the key for reading the order and its track */
   ctOrderNo?: string
-  ctOrderStatus?: number | string
-  dispatchStatus?: number | string
+  /** on dispatch, cost and return-to-team records: the `id` of the order they belong to */
+  ctOrderId?: number | string | null
+
+  // classification
+  ctOrderStatus?: Code | null
+  /** 1 not dispatched yet, 2 dispatched, 3 rejected, 4 dispatch failed */
+  dispatchStatus?: Code | null
   /** 1 use now, 2 booked ahead, 3 charter */
-  orderType?: number | string
-  charterType?: number | string
-  plateNumber?: string
-  orderTimeout?: string | number
-  applyOrderVo?: Record<string, unknown>
+  orderType?: Code | null
+  /** charters: 1 monthly, 2 daily, 3 half-day */
+  charterCarType?: Code | null
+  /** the order was created by a re-dispatch */
+  isChangeCar?: boolean | Code | null
+  /** the order has been re-dispatched */
+  hasChanged?: boolean | Code | null
+  /** 0 not audited, 1 audited */
+  auditStatus?: Code | null
+  /** the waiting clock runs */
+  isWaiting?: boolean | Code | null
+
+  // people
+  applicantName?: string | null
+  applicantPhone?: string | null
+  applicantDept?: string | null
+  applicantTime?: string | null
+  passengerName?: string | null
+  passengerPhone?: string | null
+  passengerDept?: string | null
+  passengerCount?: number | string | null
+  driverName?: string | null
+  driverPhone?: string | null
+
+  // places, GCJ-02 degrees
+  originPlace?: string | null
+  originPlaceLat?: number | string | null
+  originPlaceLng?: number | string | null
+  destPlace?: string | null
+  destPlaceLat?: number | string | null
+  destPlaceLng?: number | string | null
+  /** the transfer place on orders; wins over passPlace */
+  applicantTransferPlace?: string | null
+  /** the transfer place on dispatch and list records */
+  passPlace?: string | null
+
+  // times
+  planUseTimeStart?: string | null
+  planUseTimeEnd?: string | null
+  createTime?: string | null
+  cancelTime?: string | null
+  dispatchTime?: string | null
+  orderRejectTime?: string | null
+  /** the dispatcher's deadline */
+  orderTimeout?: string | number | null
+  driverGoTime?: string | null
+  driverArriveTime?: string | null
+  realStartTime?: string | null
+  realArriveTime?: string | null
+
+  // car and team
+  /** the order's car; also the key of its live position topic */
+  carNumber?: string | null
+  /** the plate number on dispatch and return records */
+  plateNumber?: string | null
+  carTeamName?: string | null
+  carModelIds?: string | null
+  brandIds?: string | null
+  carModelList?: CarListEntry[] | null
+  carBrandList?: CarListEntry[] | null
+
+  // costs and remarks, amounts in yuan
+  /** null while no cost exists */
+  totalAmount?: number | string | null
+  /** the changed total; shown instead of totalAmount when present and non-zero */
+  appealTotalAmount?: number | string | null
+  parkingAmountEnable?: boolean | Code | null
+  tollAmountEnable?: boolean | Code | null
+  driverRemark?: string | null
+  note?: string | null
+  rejectReason?: string | null
+  dispatchFailReason?: string | null
+
+  applyOrderVo?: ApplyOrderVo | null
+
+  // display values pages add to a loaded record
+  /** ms left until orderTimeout, 0 when past or missing */
+  _orderTimeout?: number
+  _carModel?: string
+  _carBrand?: string
+  /** the last four digits of passengerPhone */
+  _passengerPhone?: string
+
   [field: string]: unknown
 }
 

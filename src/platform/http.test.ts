@@ -14,10 +14,10 @@ async function readBody(req: IncomingMessage): Promise<Buffer> {
   return Buffer.concat(parts)
 }
 
-async function streamChunks(res: ServerResponse) {
+async function streamChunks(res: ServerResponse, gapMs = 5) {
   for (let i = 0; i < DOWNLOAD_CHUNKS; i++) {
     res.write(CHUNK)
-    await new Promise((r) => setTimeout(r, 5))
+    await new Promise((r) => setTimeout(r, gapMs))
   }
   res.end()
 }
@@ -46,6 +46,12 @@ const routes: Record<string, (req: IncomingMessage, res: ServerResponse) => void
   },
   async '/file-unsized'(_, res) {
     await streamChunks(res)
+  },
+  async '/file-slow'(_, res) {
+    await streamChunks(res, 40)
+  },
+  '/file-stalled'(_, res) {
+    res.write(CHUNK) // and nothing more
   },
   async '/upload'(req, res) {
     const form = await new Response(new Uint8Array(await readBody(req)), { headers: { 'content-type': req.headers['content-type']! } }).formData()
@@ -153,5 +159,46 @@ describe('downloadFile', () => {
     const { blob } = await downloadFile({ url: base + '/file-unsized', onProgress: (p) => seen.push(p) })
     expect(blob.size).toBe(DOWNLOAD_CHUNKS * CHUNK.length)
     expect(seen).toEqual([])
+  })
+})
+
+describe('downloadFile states', () => {
+  type Seen = [number, { received: number; total: number }?]
+
+  it.each([
+    ['/file', DOWNLOAD_CHUNKS * CHUNK.length],
+    ['/file-unsized', 0],
+  ])('%s: started at once, then connected, then every chunk with its bytes (total %i)', async (path, total) => {
+    const seen: Seen[] = []
+    const done = downloadFile({ url: base + path, onStateChange: (state, bytes) => void seen.push([state, bytes]) })
+    expect(seen).toEqual([[1, undefined]])
+    const { blob } = await done
+    expect(seen[1]).toEqual([2, undefined])
+    const chunks = seen.slice(2)
+    expect(chunks.length).toBeGreaterThan(1)
+    expect(chunks.every(([state, bytes]) => state === 3 && bytes!.total === total)).toBe(true)
+    const received = chunks.map(([, bytes]) => bytes!.received)
+    received.forEach((n, i) => i > 0 && expect(n).toBeGreaterThan(received[i - 1]))
+    expect(received.at(-1)).toBe(blob.size)
+  })
+
+  it('keeps the progress callback working beside the states', async () => {
+    const percents: number[] = []
+    const states: number[] = []
+    await downloadFile({ url: base + '/file', onProgress: (p) => percents.push(p), onStateChange: (s) => states.push(s) })
+    expect(percents.at(-1)).toBe(100)
+    expect(states.slice(0, 2)).toEqual([1, 2])
+  })
+
+  it('lets a body outlast the time-out while chunks keep coming, but times out a stalled one', async () => {
+    // ten chunks 40 ms apart take far longer than the 150 ms time-out
+    const { blob } = await downloadFile({ url: base + '/file-slow', timeout: 150 })
+    expect(blob.size).toBe(DOWNLOAD_CHUNKS * CHUNK.length)
+
+    const states: number[] = []
+    const error = await downloadFile({ url: base + '/file-stalled', timeout: 150, onStateChange: (s) => states.push(s) }).catch((e: unknown) => e)
+    expect(error).toBeInstanceOf(TransportError)
+    expect(error).toMatchObject({ kind: 'timeout' })
+    expect(states).toEqual([1, 2, 3])
   })
 })

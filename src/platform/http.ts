@@ -55,19 +55,33 @@ export function uploadFile({ url, file, name, fileName, header = {}, timeout = D
   }))
 }
 
-/** Fetches `url` as a Blob, reporting whole percents (rising only) while the size is known. */
-export function downloadFile({ url, header = {}, timeout = DEFAULT_TIMEOUT, onProgress }: {
+/** Download states: 1 started, 2 the answer's headers arrived, 3 a chunk of the body arrived. */
+export type DownloadState = 1 | 2 | 3
+/** Bytes so far; `total` is 0 when the answer gives no size. */
+export interface DownloadBytes { received: number; total: number }
+
+/**
+ * Fetches `url` as a Blob, reporting whole percents (rising only) while the size is known, and each state
+ * change with the bytes so far. The time-out counts from the last sign of life, so a large package on a
+ * slow line keeps going while a stalled one still fails.
+ */
+export function downloadFile({ url, header = {}, timeout = DEFAULT_TIMEOUT, onProgress, onStateChange }: {
   url: string; header?: Record<string, string>; timeout?: number; onProgress?: (percent: number) => void
+  onStateChange?: (state: DownloadState, bytes?: DownloadBytes) => void
 }): Promise<{ statusCode: number; blob: Blob }> {
-  return send(url, { headers: header }, timeout, async (res) => {
+  onStateChange?.(1)
+  return send(url, { headers: header }, timeout, async (res, stillAlive) => {
     const total = Number(res.headers.get('content-length')) || 0
+    onStateChange?.(2)
     const chunks: Uint8Array<ArrayBuffer>[] = []
     let received = 0
     let reported = -1
     const reader = res.body?.getReader()
     for (let step = await reader?.read(); step && !step.done; step = await reader!.read()) {
+      stillAlive()
       chunks.push(step.value)
       received += step.value.length
+      onStateChange?.(3, { received, total })
       // a compressed body may outgrow its content-length
       const percent = total ? Math.min(100, Math.floor((received * 100) / total)) : -1
       if (percent > reported) onProgress?.((reported = percent))
@@ -76,16 +90,24 @@ export function downloadFile({ url, header = {}, timeout = DEFAULT_TIMEOUT, onPr
   })
 }
 
-/** Runs fetch and `read` under one time-out, so a body that stalls half way times out too. */
-async function send<R>(url: string, init: RequestInit, timeout: number, read: (res: Response) => Promise<R>): Promise<R> {
+/**
+ * Runs fetch and `read` under one time-out, so a body that stalls half way times out too; `read` may call
+ * `stillAlive` to start the time-out again.
+ */
+async function send<R>(url: string, init: RequestInit, timeout: number, read: (res: Response, stillAlive: () => void) => Promise<R>): Promise<R> {
   const controller = new AbortController()
   let timedOut = false
-  const timer = setTimeout(() => {
-    timedOut = true
-    controller.abort()
-  }, timeout)
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const arm = () => {
+    clearTimeout(timer)
+    timer = setTimeout(() => {
+      timedOut = true
+      controller.abort()
+    }, timeout)
+  }
+  arm()
   try {
-    return await read(await fetch(url, { ...init, signal: controller.signal }))
+    return await read(await fetch(url, { ...init, signal: controller.signal }), arm)
   } catch (e) {
     throw new TransportError(timedOut ? 'timeout' : 'network', { cause: e })
   } finally {

@@ -74,6 +74,14 @@ export function onPermissionRequest(cb: RequestListener): () => void {
 }
 
 /**
+ * Whether asking would still bring up the browser's own question: true until the user has answered it once
+ * for notifications; afterwards only the site settings can change the answer.
+ */
+export function canAskNotificationPermission(): boolean {
+  return typeof globalThis.Notification !== 'undefined' && globalThis.Notification.permission === 'default'
+}
+
+/**
  * A browser has no page of this app in the system settings, and a page cannot open the browser's site
  * settings: the user is told where to allow the permission instead.
  */

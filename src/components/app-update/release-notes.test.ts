@@ -1,0 +1,52 @@
+// @vitest-environment node
+/// <reference types="node" />
+// DOMPurify is only sound over a real DOM (happy-dom's NodeIterator stops after a removal, so everything
+// after the first dropped node would pass unchecked): the sanitising itself is checked in Chromium.
+import { execSync } from 'node:child_process'
+import { createRequire } from 'node:module'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { chromium, type Browser, type Page } from '@playwright/test'
+import { RELEASE_NOTES_CONFIG, withLineBreaks } from './release-notes'
+
+describe('withLineBreaks', () => {
+  it.each([
+    ['1.修复问题\n2.优化体验\r\n3.其他', '1.修复问题<br>2.优化体验<br>3.其他'],
+    ['<p>第一行</p>\n<p>第二行</p>', '<p>第一行</p>\n<p>第二行</p>'],
+    ['版本 < 2 的用户\n请升级', '版本 < 2 的用户<br>请升级'],
+    ['', ''],
+  ])('%j → %j', (content, html) => {
+    expect(withLineBreaks(content)).toBe(html)
+  })
+})
+
+describe('release notes sanitising in a real browser', () => {
+  let browser: Browser
+  let page: Page
+  const sanitize = (html: string) =>
+    page.evaluate(([h, config]) => (window as unknown as { DOMPurify: { sanitize(h: string, c: unknown): string } }).DOMPurify.sanitize(h, config), [html, RELEASE_NOTES_CONFIG] as const)
+
+  beforeAll(async () => {
+    const executablePath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim()
+    browser = await chromium.launch({ executablePath })
+    page = await browser.newPage()
+    await page.setContent('<!doctype html><html><body></body></html>')
+    await page.addScriptTag({ path: createRequire(import.meta.url).resolve('dompurify/dist/purify.min.js') })
+  }, 30000)
+  afterAll(async () => {
+    await browser?.close()
+  })
+
+  it('keeps formatting and line breaks', async () => {
+    const html = '<h3>新版本</h3><p>1.<b>新增</b>行程<br>统计</p><ul><li><em>优化</em></li></ul>'
+    expect(await sanitize(html)).toBe(html)
+  })
+
+  it('drops scripts, handlers, script links, styles and pictures, keeping the text around them', async () => {
+    const out = await sanitize(
+      '<p>a<script>alert(1)</script>b</p><img src=x onerror="alert(2)"><a href="javascript:alert(3)">查看</a>'
+      + '<span style="position:fixed;inset:0" onclick="alert(4)">样式</span><svg onload="alert(5)"></svg>'
+      + '<iframe src="https://x.cn"></iframe><style>*{display:none}</style><p onmouseover="alert(6)">尾</p>',
+    )
+    expect(out).toBe('<p>ab</p>查看<span>样式</span><p>尾</p>')
+  })
+})

@@ -1,0 +1,288 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import type { CtOrder } from '@/api/types'
+import { useOrderList, type ListQuery, type UseOrderListOptions, type UseOrderListReturn } from './use-order-list'
+
+const nav = vi.hoisted(() => ({
+  query: {} as Record<string, string>,
+  handlers: {} as Record<string, (() => void)[]>,
+  pageScrollTo: vi.fn(() => Promise.resolve()),
+  stopPullDownRefresh: vi.fn(),
+}))
+vi.mock('@/platform/navigation', () => {
+  const add = (name: string) => (cb: () => void) => void (nav.handlers[name] ??= []).push(cb)
+  return {
+    onLoad: (cb: (q: Record<string, string>) => void) => cb({ ...nav.query }),
+    onShow: add('show'),
+    onReachBottom: add('bottom'),
+    onPullDownRefresh: add('pull'),
+    onUnload: add('unload'),
+    pageScrollTo: nav.pageScrollTo,
+    stopPullDownRefresh: nav.stopPullDownRefresh,
+  }
+})
+
+const fire = async (name: 'show' | 'bottom' | 'pull' | 'unload') => {
+  nav.handlers[name]?.forEach((cb) => cb())
+  await flushPromises()
+}
+
+interface Call {
+  query: ListQuery
+  answer(rows: CtOrder[], total: number): Promise<void>
+  fail(): Promise<void>
+}
+
+/** An endpoint whose answers the test hands out, in any order. */
+function scriptedEndpoint() {
+  const calls: Call[] = []
+  const endpoint = vi.fn(
+    (query: ListQuery) =>
+      new Promise<any>((resolve, reject) => {
+        calls.push({
+          query: { ...query },
+          answer: async (rows, total) => {
+            resolve({ statusCode: 200, header: {}, data: { code: 200, message: '查询成功', rows, total } })
+            await flushPromises()
+          },
+          fail: async () => {
+            reject({ statusCode: 200, header: {}, data: { code: 500, message: '系统错误' } })
+            await flushPromises()
+          },
+        })
+      }),
+  )
+  return { endpoint, calls, last: () => calls[calls.length - 1]! }
+}
+
+const rows = (from: number, count: number): CtOrder[] => Array.from({ length: count }, (_, i) => ({ id: from + i }))
+const ids = (list: CtOrder[]) => list.map((r) => r.id)
+
+const TABS = [
+  { text: '未调度', value: 1 },
+  { text: '已调度', value: 2 },
+  { text: '全部', value: null },
+]
+
+function open(options: Partial<UseOrderListOptions> = {}) {
+  const server = scriptedEndpoint()
+  let list!: UseOrderListReturn
+  const host = defineComponent({
+    setup() {
+      list = useOrderList({ endpoint: server.endpoint, filterKey: 'dispatchStatus', tabs: TABS, ...options })
+      return () => null
+    },
+  })
+  const wrapper = mount(host)
+  return { ...server, list, wrapper }
+}
+
+/** Opened, shown and answered with `total` orders of which the first `shown` came back. */
+async function openWith(shown: number, total: number, options: Partial<UseOrderListOptions> = {}) {
+  const page = open(options)
+  await fire('show')
+  await page.last().answer(rows(1, shown), total)
+  return page
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  setActivePinia(createPinia())
+  nav.query = {}
+  nav.handlers = {}
+  vi.clearAllMocks()
+})
+afterEach(() => vi.useRealTimers())
+
+describe('showing the page', () => {
+  it('scrolls to the top and loads page 1 with the spinner, emptying the list before the answer', async () => {
+    const { list, last } = await openWith(5, 7)
+    await fire('bottom')
+    await last().answer(rows(6, 2), 7)
+    expect(ids(list.m_list.value)).toEqual([1, 2, 3, 4, 5, 6, 7])
+
+    nav.pageScrollTo.mockClear()
+    await fire('show')
+    expect(nav.pageScrollTo).toHaveBeenCalledWith({ scrollTop: 0, duration: 150 })
+    expect(last().query).toEqual({ pageNum: 1, pageSize: 5, dispatchStatus: 1 })
+    expect(list.m_list.value).toEqual([])
+    expect(list.showLoading.value).toBe(true)
+
+    await last().answer(rows(1, 5), 7)
+    expect(ids(list.m_list.value)).toEqual([1, 2, 3, 4, 5])
+    expect(list.m_total.value).toBe(7)
+    expect(list.showLoading.value).toBe(false)
+  })
+
+  it('shows the empty state for an empty answer, and a later pull that brings rows hides it', async () => {
+    const { list, last } = await openWith(0, 0)
+    expect(list.showNoData.value).toBe(true)
+    await fire('pull')
+    await last().answer(rows(1, 2), 2)
+    expect(list.showNoData.value).toBe(false)
+    expect(ids(list.m_list.value)).toEqual([1, 2])
+  })
+})
+
+describe('reaching the bottom', () => {
+  it.each([
+    [5, 5, null, [1, 2, 3, 4, 5]],
+    [5, 7, 2, [1, 2, 3, 4, 5, 6, 7]],
+  ])('with %i of %i shown asks for page %s and ends with %j', async (shown, total, page, expected) => {
+    const { list, endpoint, last } = await openWith(shown, total)
+    endpoint.mockClear()
+    await fire('bottom')
+    if (page === null) {
+      expect(endpoint).not.toHaveBeenCalled()
+    } else {
+      expect(last().query.pageNum).toBe(page)
+      // paging keeps the rows under the spinner
+      expect(list.showLoading.value).toBe(true)
+      expect(list.m_list.value).toHaveLength(shown)
+      await last().answer(rows(shown + 1, total - shown), total)
+    }
+    expect(ids(list.m_list.value)).toEqual(expected)
+  })
+
+  it('starts no second page while one is on its way, nor while page 1 is loading', async () => {
+    const { endpoint, last } = await openWith(5, 20)
+    endpoint.mockClear()
+    await fire('bottom')
+    await fire('bottom')
+    expect(endpoint).toHaveBeenCalledTimes(1)
+    await last().answer(rows(6, 5), 20)
+    await fire('bottom')
+    expect(endpoint).toHaveBeenCalledTimes(2)
+
+    endpoint.mockClear()
+    await fire('pull')
+    await fire('bottom')
+    expect(endpoint).toHaveBeenCalledTimes(1)
+  })
+
+  it('asks for the same page again after a failed one, keeping what is shown', async () => {
+    const { list, last } = await openWith(5, 7)
+    await fire('bottom')
+    await last().fail()
+    expect(ids(list.m_list.value)).toEqual([1, 2, 3, 4, 5])
+    expect(list.showLoading.value).toBe(false)
+    await fire('bottom')
+    expect(last().query.pageNum).toBe(2)
+  })
+})
+
+describe('pull to refresh', () => {
+  it('keeps the old rows until the new ones replace them, and ends the pull 1500 ms after the answer', async () => {
+    const { list, last } = await openWith(3, 3)
+    await fire('pull')
+    expect(last().query.pageNum).toBe(1)
+    expect(list.showLoading.value).toBe(false)
+    expect(ids(list.m_list.value)).toEqual([1, 2, 3])
+
+    await last().answer(rows(10, 2), 2)
+    expect(ids(list.m_list.value)).toEqual([10, 11])
+    vi.advanceTimersByTime(1499)
+    expect(nav.stopPullDownRefresh).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(nav.stopPullDownRefresh).toHaveBeenCalledTimes(1)
+  })
+
+  it('on failure ends the pull at once and leaves the list, total and empty state as they were', async () => {
+    const { list, last } = await openWith(0, 0)
+    await fire('pull')
+    await last().fail()
+    expect(nav.stopPullDownRefresh).toHaveBeenCalledTimes(1)
+    expect(list.m_list.value).toEqual([])
+    expect(list.m_total.value).toBe(0)
+    expect(list.showNoData.value).toBe(true)
+  })
+
+  it('ends a pull overtaken by a newer load at once', async () => {
+    const { list, calls } = await openWith(3, 3)
+    await fire('pull')
+    list.onTabChange(1)
+    await calls[2]!.answer(rows(20, 1), 1)
+    await calls[1]!.answer(rows(10, 1), 1)
+    expect(nav.stopPullDownRefresh).toHaveBeenCalledTimes(1)
+    vi.runAllTimers()
+    expect(nav.stopPullDownRefresh).toHaveBeenCalledTimes(1)
+    expect(ids(list.m_list.value)).toEqual([20])
+  })
+})
+
+describe('tabs', () => {
+  it('a tab change empties the list at once and asks with the tab value, leaving a null filter out', async () => {
+    const { list, last } = await openWith(5, 9)
+    list.onTabChange(2)
+    await flushPromises()
+    expect(list.m_tabsIndex.value).toBe(2)
+    expect(list.m_list.value).toEqual([])
+    expect(list.showLoading.value).toBe(true)
+    expect(last().query).toEqual({ pageNum: 1, pageSize: 5 })
+    list.onTabChange(1)
+    expect(last().query).toEqual({ pageNum: 1, pageSize: 5, dispatchStatus: 2 })
+  })
+
+  it.each([
+    ['1', 1],
+    ['0', 0],
+    ['2', 0],
+    ['-1', 0],
+    ['x', 0],
+    [undefined, 0],
+  ])('starts on the tab of the query key %s: %i', async (value, index) => {
+    nav.query = value === undefined ? {} : { tabsIndex: value }
+    const { list, last } = open({ tabs: TABS.slice(0, 2), tabQueryKey: 'tabsIndex' })
+    await fire('show')
+    expect(list.m_tabsIndex.value).toBe(index)
+    expect(last().query.dispatchStatus).toBe(TABS[index]!.value)
+  })
+})
+
+describe('answers overtaken by a newer load', () => {
+  it('never shows one tab the rows of another that answered late', async () => {
+    const { list, calls } = open()
+    await fire('show')
+    list.onTabChange(1)
+    await calls[1]!.answer(rows(20, 2), 2)
+    await calls[0]!.answer(rows(10, 5), 5)
+    expect(ids(list.m_list.value)).toEqual([20, 21])
+    expect(list.m_total.value).toBe(2)
+  })
+
+  it('never appends a late page to a list reloaded meanwhile', async () => {
+    const { list, calls } = await openWith(5, 7)
+    await fire('bottom')
+    await fire('pull')
+    await calls[2]!.answer(rows(1, 5), 7)
+    await calls[1]!.answer(rows(6, 2), 7)
+    expect(ids(list.m_list.value)).toEqual([1, 2, 3, 4, 5])
+    // page 2 was lost with the reload: it is asked for afresh
+    await fire('bottom')
+    expect(calls[3]!.query.pageNum).toBe(2)
+  })
+
+  it('keeps the spinner up while a newer load still runs after an older one failed', async () => {
+    const { list, calls } = open()
+    await fire('show')
+    list.onTabChange(1)
+    await calls[0]!.fail()
+    expect(list.showLoading.value).toBe(true)
+    expect(nav.stopPullDownRefresh).not.toHaveBeenCalled()
+    await calls[1]!.answer([], 0)
+    expect(list.showLoading.value).toBe(false)
+  })
+
+  it('drops what answers after the page has gone, and runs no timer left behind', async () => {
+    const { list, last, wrapper } = await openWith(3, 3)
+    await fire('pull')
+    await fire('unload')
+    wrapper.unmount()
+    await last().answer(rows(10, 1), 1)
+    vi.runAllTimers()
+    expect(ids(list.m_list.value)).toEqual([1, 2, 3])
+    expect(nav.stopPullDownRefresh).toHaveBeenCalledTimes(1) // the dropped pull, at once; no 1500 ms timer
+  })
+})

@@ -1,0 +1,47 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import AppUpdate from '@/components/app-update/AppUpdate.vue'
+import version from './version.vue'
+
+const m = vi.hoisted(() => ({ testVersion: vi.fn() }))
+vi.mock('@/platform/navigation', () => ({ onLoad: (cb: (q: Record<string, string>) => void) => cb({}) }))
+vi.mock('@/platform/system', () => ({ getSystemInfo: () => ({ appVersion: '1.1.33' }) }))
+vi.mock('@/utils', () => ({ testVersion: m.testVersion }))
+
+function open() {
+  const w = mount(version, { global: { stubs: { AppUpdate: true } } })
+  const popup = () => w.findComponent(AppUpdate)
+  return { w, popup, tapCheck: () => w.get('.version__row').trigger('click') }
+}
+
+beforeEach(() => vi.clearAllMocks())
+
+describe('version page', () => {
+  it('shows the app and the installed version, with the popup hidden', () => {
+    const { w, popup } = open()
+    expect(w.get('.version__name').text()).toBe('拓沃')
+    expect(w.get('.version__number').text()).toBe('Version 1.1.33')
+    expect(w.get('.version__row').text()).toContain('检测新版本')
+    expect(w.find('.version__row .van-icon-arrow').exists()).toBe(true)
+    expect(popup().props('modelValue')).toBe(false)
+  })
+
+  it('checks with the toast and the loading indicator, and offers a newer version in the popup', async () => {
+    const data = { currentVersion: 'v1.2.0', content: '<p>新</p>', updateType: 1, updateUrl: 'https://x.cn/a.apk' }
+    m.testVersion.mockResolvedValue({ statusCode: 200, header: {}, data: { code: 200, data } })
+    const { popup, tapCheck } = open()
+    await tapCheck()
+    await flushPromises()
+    expect(m.testVersion).toHaveBeenCalledWith(true, true)
+    expect(popup().props()).toMatchObject({ modelValue: true, updateData: data })
+  })
+
+  it('leaves the popup hidden while nothing newer is found', async () => {
+    m.testVersion.mockReturnValue(new Promise(() => {}))
+    const { popup, tapCheck } = open()
+    await tapCheck()
+    await flushPromises()
+    expect(m.testVersion).toHaveBeenCalledTimes(1)
+    expect(popup().props('modelValue')).toBe(false)
+  })
+})

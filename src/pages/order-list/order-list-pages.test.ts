@@ -1,0 +1,236 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { nextTick, type Component } from 'vue'
+import type { CtOrder } from '@/api/types'
+import { useUserStore } from '@/store/user'
+import { getStorage, setStorage } from '@/platform/storage'
+import Tabs from '@/components/Tabs/Tabs.vue'
+import dispatch from './dispatch/dispatch.vue'
+import startOff from './start-off/start-off.vue'
+import useCar from './use-car/use-car.vue'
+import charterCar from './charter-car/charter-car.vue'
+import audit from './audit/audit.vue'
+import backTeam from './back-team/back-team.vue'
+import confirmCost from './confirm-cost/confirm-cost.vue'
+
+const m = vi.hoisted(() => ({
+  query: {} as Record<string, string>,
+  handlers: {} as Record<string, (() => void)[]>,
+  pageScrollTo: vi.fn(() => Promise.resolve()),
+  api: {
+    dispatch: vi.fn(),
+    driverSign: vi.fn(),
+    useCar: vi.fn(),
+    charter: vi.fn(),
+    audit: vi.fn(),
+    rejoin: vi.fn(),
+  },
+}))
+vi.mock('@/platform/navigation', () => {
+  const add = (name: string) => (cb: () => void) => void (m.handlers[name] ??= []).push(cb)
+  return {
+    onLoad: (cb: (q: Record<string, string>) => void) => cb({ ...m.query }),
+    onShow: add('show'),
+    onReachBottom: add('bottom'),
+    onPullDownRefresh: add('pull'),
+    onUnload: add('unload'),
+    pageScrollTo: m.pageScrollTo,
+    stopPullDownRefresh: vi.fn(),
+  }
+})
+vi.mock('@/utils', () => ({ scrollTo: () => Promise.resolve() }))
+vi.mock('@/api/dispatch', () => ({ list: m.api.dispatch }))
+vi.mock('@/api/driver-sign', () => ({ list: m.api.driverSign }))
+vi.mock('@/api/use-car', () => ({ list: m.api.useCar }))
+vi.mock('@/api/charter', () => ({ list: m.api.charter }))
+vi.mock('@/api/audit', () => ({ list: m.api.audit }))
+vi.mock('@/api/rejoin', () => ({ list: m.api.rejoin }))
+vi.mock('@/components/OrderItem/OrderItem.vue', async () => {
+  const { defineComponent, h } = await import('vue')
+  return {
+    default: defineComponent({
+      name: 'OrderItem',
+      props: { itemType: { type: Number, required: true }, dataSource: { type: Object, required: true } },
+      emits: ['onCountDownFinish'],
+      setup: (props) => () => h('div', { class: 'order-item' }, String(props.dataSource.id)),
+    }),
+  }
+})
+
+const fire = async (name: 'show' | 'bottom' | 'pull' | 'unload') => {
+  m.handlers[name]?.forEach((cb) => cb())
+  await flushPromises()
+}
+const answer = (rows: CtOrder[], total = rows.length) => ({ statusCode: 200, header: {}, data: { code: 200, message: '查询成功', rows, total } })
+const lastQuery = (api: ReturnType<typeof vi.fn>) => api.mock.lastCall?.[0]
+const cards = (w: VueWrapper) => w.findAllComponents({ name: 'OrderItem' })
+
+let wrapper: VueWrapper | undefined
+async function open(page: Component) {
+  wrapper = mount(page)
+  await fire('show')
+  return wrapper
+}
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  useUserStore().userInfo.user.companyId = 77
+  localStorage.clear()
+  m.query = {}
+  m.handlers = {}
+  vi.clearAllMocks()
+  for (const api of Object.values(m.api)) api.mockResolvedValue(answer([{ id: 1 }]))
+})
+afterEach(() => {
+  wrapper?.unmount()
+  vi.useRealTimers()
+})
+
+describe('the seven order lists', () => {
+  const team = { carTeamId: 77 }
+  it.each([
+    ['dispatch', dispatch, m.api.dispatch, 6, [['未调度', { dispatchStatus: 1, ...team }], ['已调度', { dispatchStatus: 2, ...team }], ['全部', team]]],
+    ['start-off', startOff, m.api.driverSign, 2, [['用车订单', { orderType: 2 }], ['包车订单', { orderType: 3 }]]],
+    ['use-car', useCar, m.api.useCar, 2, [['待出发', { ctOrderStatus: 12 }], ['进行中', { ctOrderStatus: 200 }], ['已结束', { ctOrderStatus: 100 }], ['全部', {}]]],
+    ['charter-car', charterCar, m.api.charter, 5, [['待出发', { ctOrderStatus: 12 }], ['进行中', { ctOrderStatus: 200 }], ['已结束', { ctOrderStatus: 100 }], ['全部', {}]]],
+    ['audit', audit, m.api.audit, 7, [['全部', team], ['未审核', { auditStatus: 0, ...team }], ['已审核', { auditStatus: 1, ...team }]]],
+    ['back-team', backTeam, m.api.rejoin, 8, [['', team]]],
+    ['confirm-cost', confirmCost, m.api.audit, 9, [['', { auditStatus: 0, ...team }]]],
+  ] as const)('%s asks its endpoint on the first tab, shows its card variant, and asks each tab with its value', async (_, page, api, itemType, tabs) => {
+    const w = await open(page)
+    const base = { pageNum: 1, pageSize: 5 }
+    expect(api).toHaveBeenCalledTimes(1)
+    expect(lastQuery(api)).toEqual({ ...base, ...tabs[0][1] })
+    expect(cards(w).map((c) => c.props('itemType'))).toEqual([itemType])
+
+    const withTabs = tabs[0][0] !== ''
+    expect(w.findComponent(Tabs).exists()).toBe(withTabs)
+    if (!withTabs) return
+    expect(w.findAll('.van-tab').map((t) => t.text())).toEqual(tabs.map(([text]) => text))
+    for (const [index, [, filter]] of tabs.entries()) {
+      w.findComponent(Tabs).vm.$emit('onChange', index)
+      await flushPromises()
+      expect(lastQuery(api)).toEqual({ ...base, ...filter })
+      expect(cards(w).map((c) => c.props('itemType'))).toEqual([itemType])
+    }
+  })
+
+  it('shows the empty state for an empty list', async () => {
+    m.api.useCar.mockResolvedValue(answer([]))
+    const w = await open(useCar)
+    expect(w.text()).toContain('暂无订单')
+    expect(cards(w)).toHaveLength(0)
+  })
+})
+
+describe('start-off list', () => {
+  it.each([
+    ['1', '包车订单', 3],
+    ['0', '用车订单', 2],
+    [undefined, '用车订单', 2],
+  ])('opened with tabsIndex %s selects %s and asks with orderType %i', async (tabsIndex, text, orderType) => {
+    m.query = tabsIndex === undefined ? {} : { tabsIndex }
+    const w = await open(startOff)
+    expect(lastQuery(m.api.driverSign)).toEqual({ pageNum: 1, pageSize: 5, orderType })
+    expect(w.get('.van-tab--active').text()).toBe(text)
+  })
+})
+
+describe('back-team list', () => {
+  /** 12 orders, ids 1…12, served 5 a page */
+  const pageOf = (pageNum: number) => {
+    const first = (pageNum - 1) * 5 + 1
+    return Array.from({ length: Math.max(0, Math.min(5, 13 - first)) }, (_, i) => ({ id: first + i }))
+  }
+  const shownIds = (w: VueWrapper) => cards(w).map((c) => (c.props('dataSource') as CtOrder).id)
+
+  beforeEach(() => {
+    m.api.rejoin.mockImplementation(async (q: { pageNum: number }) => answer(pageOf(q.pageNum), 12))
+  })
+
+  it('stores the page passed before paging on, comes back on that page, and a pull leaves the number alone', async () => {
+    const w = await open(backTeam)
+    expect(lastQuery(m.api.rejoin).pageNum).toBe(1)
+    await fire('bottom')
+    expect(getStorage('PAGENUM_BACK')).toBe(1)
+    await fire('bottom')
+    expect(getStorage('PAGENUM_BACK')).toBe(2)
+    expect(shownIds(w)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12])
+
+    await fire('show') // back from a detail page
+    expect(lastQuery(m.api.rejoin).pageNum).toBe(2)
+    expect(shownIds(w)).toEqual([6, 7, 8, 9, 10])
+    await fire('bottom')
+    expect(lastQuery(m.api.rejoin).pageNum).toBe(3)
+    expect(shownIds(w)).toEqual([6, 7, 8, 9, 10, 11, 12])
+
+    await fire('pull')
+    expect(lastQuery(m.api.rejoin).pageNum).toBe(1)
+    expect(getStorage('PAGENUM_BACK')).toBe(2)
+  })
+
+  it.each([['x'], [0], [null]])('starts on page 1 when the stored number is %j', async (stored) => {
+    setStorage('PAGENUM_BACK', stored)
+    await open(backTeam)
+    expect(lastQuery(m.api.rejoin).pageNum).toBe(1)
+  })
+})
+
+describe('dispatch list', () => {
+  const deadlines = () => cards(wrapper!).map((c) => (c.props('dataSource') as CtOrder)._orderTimeout)
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    vi.setSystemTime(new Date(2024, 4, 1, 10, 0, 0))
+    m.api.dispatch.mockResolvedValue(
+      answer([
+        { id: 1, dispatchStatus: 1, orderTimeout: '2024-05-01 10:01:30' },
+        { id: 2, dispatchStatus: 1, orderTimeout: '2024-05-01 09:59:59' },
+        { id: 3, dispatchStatus: 1 },
+      ]),
+    )
+  })
+
+  it('gives each card the ms left until its deadline, 0 when past or missing', async () => {
+    await open(dispatch)
+    expect(deadlines()).toEqual([90_000, 0, 0])
+  })
+
+  it('marks a card timed out at once when its count-down ends and reloads page 1 a second later', async () => {
+    const w = await open(dispatch)
+    w.findComponent(Tabs).vm.$emit('onChange', 1)
+    await flushPromises()
+    m.api.dispatch.mockClear()
+    m.pageScrollTo.mockClear()
+
+    cards(w)[0]!.vm.$emit('onCountDownFinish', cards(w)[0]!.props('dataSource'))
+    await flushPromises()
+    expect(deadlines()).toEqual([0, 0, 0])
+    vi.advanceTimersByTime(999)
+    expect(m.api.dispatch).not.toHaveBeenCalled()
+
+    vi.advanceTimersByTime(1)
+    await nextTick()
+    expect(m.pageScrollTo).toHaveBeenCalledWith({ scrollTop: 0, duration: 150 })
+    expect(lastQuery(m.api.dispatch)).toEqual({ pageNum: 1, pageSize: 5, dispatchStatus: 2, carTeamId: 77 })
+    expect(w.find('.loading').exists()).toBe(true)
+    expect(cards(w)).toHaveLength(0)
+    await flushPromises()
+    expect(deadlines()).toEqual([90_000 - 1000, 0, 0])
+  })
+
+  it('reloads once for each card that ends, and not at all once the page has gone', async () => {
+    const w = await open(dispatch)
+    m.api.dispatch.mockClear()
+    for (const card of cards(w).slice(0, 2)) card.vm.$emit('onCountDownFinish', card.props('dataSource'))
+    vi.advanceTimersByTime(1000)
+    expect(m.api.dispatch).toHaveBeenCalledTimes(2)
+
+    await flushPromises()
+    cards(w)[0]!.vm.$emit('onCountDownFinish', cards(w)[0]!.props('dataSource'))
+    await fire('unload')
+    vi.advanceTimersByTime(1000)
+    expect(m.api.dispatch).toHaveBeenCalledTimes(2)
+  })
+})

@@ -1,0 +1,196 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { effectScope, type EffectScope } from 'vue'
+import type { CtOrder } from '@/api/types'
+import { useWaitSignList } from './use-wait-sign-list'
+
+const m = vi.hoisted(() => ({ list: vi.fn(), stopPullDownRefresh: vi.fn(), loading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/api/wait-sign', () => ({ list: m.list }))
+vi.mock('@/platform/navigation', () => ({ stopPullDownRefresh: m.stopPullDownRefresh }))
+vi.mock('@/platform/feedback', () => ({ hideLoading: m.hideLoading }))
+vi.mock('@/utils', () => ({ loading: m.loading }))
+
+const rows = (from: number, n = 5): CtOrder[] => Array.from({ length: n }, (_, i) => ({ id: from + i, ctOrderNo: `CT${from + i}` }))
+const answer = (r: CtOrder[], total: number) => ({ statusCode: 200, header: {}, data: { code: 200, message: '查询成功', rows: r, total } })
+const refused = () => ({ statusCode: 200, header: {}, data: { code: 500, message: '系统错误' } })
+
+/** An answer the test releases when it wants, to set the order of arrival. */
+function held() {
+  let release!: (v: unknown) => void
+  let fail!: (e: unknown) => void
+  const promise = new Promise((resolve, reject) => { release = resolve; fail = reject })
+  m.list.mockReturnValueOnce(promise)
+  return { release, fail }
+}
+
+let scope: EffectScope
+let scrolledDown = false
+function setup() {
+  scope = effectScope()
+  return scope.run(() => useWaitSignList({ isScrolledDown: () => scrolledDown }))!
+}
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  m.list.mockReset()
+  scrolledDown = false
+})
+afterEach(() => {
+  scope?.stop()
+  vi.useRealTimers()
+})
+
+describe('poll answers near the top of the page', () => {
+  it('keeps the very same list when the total is unchanged, even if the first orders differ', async () => {
+    const list = setup()
+    m.list.mockResolvedValueOnce(answer(rows(1), 12)).mockResolvedValueOnce(answer(rows(6), 12)).mockResolvedValueOnce(answer(rows(90), 12))
+    await list.reload()
+    await list.loadNextPage()
+    const shown = list.actualList.value
+    await list.fetchList(false, 'interval')
+    expect(m.list).toHaveBeenLastCalledWith({ pageNum: 1, pageSize: 5 })
+    expect(list.actualList.value).toBe(shown)
+    expect(list.actualList.value.map((o) => o.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])
+    expect(list.listParams.pageNum).toBe(2)
+    expect(list.showHasNewList.value).toBe(false)
+  })
+
+  it.each([['grows', 13], ['drops', 11]])('replaces the list with the first page when the total %s', async (_how, newTotal) => {
+    const list = setup()
+    m.list.mockResolvedValueOnce(answer(rows(1), 12)).mockResolvedValueOnce(answer(rows(6), 12)).mockResolvedValueOnce(answer(rows(50), newTotal))
+    await list.reload()
+    await list.loadNextPage()
+    await list.fetchList(false, 'interval')
+    expect(list.actualList.value.map((o) => o.id)).toEqual([50, 51, 52, 53, 54])
+    expect(list.listParams.pageNum).toBe(1)
+    expect(list.total.value).toBe(newTotal)
+  })
+})
+
+describe('poll answers while scrolled down', () => {
+  it('raises the banner once for a changed total, leaves the list, and keeps the total for the next comparison', async () => {
+    const list = setup()
+    m.list.mockResolvedValueOnce(answer(rows(1), 8))
+    await list.reload()
+    const shown = list.actualList.value
+    scrolledDown = true
+
+    m.list.mockResolvedValueOnce(answer(rows(20), 9))
+    await list.fetchList(false, 'interval')
+    expect(list.showHasNewList.value).toBe(true)
+    expect(list.actualList.value).toBe(shown)
+    expect(list.total.value).toBe(9)
+
+    // the banner stays and nothing else moves while it is shown
+    m.list.mockResolvedValueOnce(answer(rows(30), 10))
+    await list.fetchList(false, 'interval')
+    expect(list.showHasNewList.value).toBe(true)
+    expect(list.actualList.value).toBe(shown)
+
+    // dismissed without a reload: an unchanged count does not bring it back
+    list.showHasNewList.value = false
+    m.list.mockResolvedValueOnce(answer(rows(30), 10))
+    await list.fetchList(false, 'interval')
+    expect(list.showHasNewList.value).toBe(false)
+  })
+})
+
+describe('failures', () => {
+  it('leaves the list, hides the indicator it showed and ends a running pull', async () => {
+    const list = setup()
+    m.list.mockResolvedValueOnce(answer(rows(1), 8))
+    await list.reload()
+    const shown = list.actualList.value
+    m.list.mockRejectedValueOnce(refused())
+    await list.fetchList(true, 'plain')
+    expect(m.loading).toHaveBeenCalledTimes(1)
+    expect(m.hideLoading).toHaveBeenCalledTimes(1)
+    expect(m.stopPullDownRefresh).toHaveBeenCalledTimes(1)
+    expect(list.actualList.value).toBe(shown)
+    expect(list.total.value).toBe(8)
+  })
+
+  it('asks for the same next page again after a failed one', async () => {
+    const list = setup()
+    m.list.mockResolvedValueOnce(answer(rows(1), 8)).mockRejectedValueOnce(refused()).mockResolvedValueOnce(answer(rows(6, 3), 8))
+    await list.reload()
+    await list.loadNextPage()
+    await list.loadNextPage()
+    expect(m.list.mock.calls.map(([q]) => q.pageNum)).toEqual([1, 2, 2])
+    expect(list.actualList.value).toHaveLength(8)
+  })
+})
+
+describe('paging', () => {
+  it('starts no second next page while one is on its way', async () => {
+    const list = setup()
+    m.list.mockResolvedValueOnce(answer(rows(1), 20))
+    await list.reload()
+    const next = held()
+    const first = list.loadNextPage()
+    void list.loadNextPage()
+    expect(m.list).toHaveBeenCalledTimes(2)
+    next.release(answer(rows(6), 20))
+    await first
+    expect(list.actualList.value).toHaveLength(10)
+    expect(list.listParams.pageNum).toBe(2)
+  })
+
+  it.each([
+    ['a reload (pull, banner, card refresh)', async (list: ReturnType<typeof setup>) => {
+      m.list.mockResolvedValueOnce(answer(rows(100), 21))
+      await list.reload()
+    }],
+    ['a poll that replaces the list', async (list: ReturnType<typeof setup>) => {
+      m.list.mockResolvedValueOnce(answer(rows(100), 21))
+      await list.fetchList(false, 'interval')
+    }],
+  ])('drops a next page that arrives after %s', async (_case, replaceFirstPage) => {
+    const list = setup()
+    m.list.mockResolvedValueOnce(answer(rows(1), 20))
+    await list.reload()
+    const next = held()
+    const paging = list.loadNextPage()
+    await replaceFirstPage(list)
+    next.release(answer(rows(6), 20))
+    await paging
+    expect(list.actualList.value.map((o) => o.id)).toEqual([100, 101, 102, 103, 104])
+    expect(list.listParams.pageNum).toBe(1)
+    expect(list.total.value).toBe(21)
+    // and the next page after that is page 2 of the fresh list
+    m.list.mockResolvedValueOnce(answer(rows(105), 21))
+    await list.loadNextPage()
+    expect(m.list).toHaveBeenLastCalledWith({ pageNum: 2, pageSize: 5 })
+    expect(list.actualList.value).toHaveLength(10)
+  })
+})
+
+describe('pull-to-refresh', () => {
+  it('hides the banner, reloads page 1 and ends the spinner 1500 ms after the answer', async () => {
+    vi.useFakeTimers()
+    const list = setup()
+    m.list.mockResolvedValueOnce(answer(rows(1), 20)).mockResolvedValueOnce(answer(rows(6), 20))
+    await list.reload()
+    await list.loadNextPage()
+    list.showHasNewList.value = true
+    m.list.mockResolvedValueOnce(answer(rows(40), 22))
+    await list.pullDownRefresh()
+    expect(m.list).toHaveBeenLastCalledWith({ pageNum: 1, pageSize: 5 })
+    expect(m.loading).toHaveBeenCalledTimes(1) // the next page's only
+    expect(list.showHasNewList.value).toBe(false)
+    expect(list.actualList.value.map((o) => o.id)).toEqual([40, 41, 42, 43, 44])
+    vi.advanceTimersByTime(1499)
+    expect(m.stopPullDownRefresh).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(m.stopPullDownRefresh).toHaveBeenCalledTimes(1)
+  })
+
+  it('leaves no timer behind when the page goes before the spinner ends', async () => {
+    vi.useFakeTimers()
+    const list = setup()
+    m.list.mockResolvedValueOnce(answer(rows(1), 5))
+    await list.pullDownRefresh()
+    expect(vi.getTimerCount()).toBe(1)
+    scope.stop()
+    expect(vi.getTimerCount()).toBe(0)
+  })
+})
