@@ -10,6 +10,7 @@ import { extname, join, normalize } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium, type Browser } from '@playwright/test'
 import { startService } from '../e2e/service'
+import { measureHomePoll } from './home-poll'
 
 const RUNS = 7
 const LOGIN_BUDGET_KB = 100
@@ -82,6 +83,14 @@ async function main(): Promise<void> {
     row('navigation → form interactive', login.medianMs, base.medianMs, 'ms')
     console.log(`(times: median of ${RUNS} cold loads in fresh browser contexts)`)
     console.log(`\nbudget: login screen ≤ ${LOGIN_BUDGET_KB} KB gzip — ${login.gzipKB <= LOGIN_BUDGET_KB ? 'met' : 'NOT met'}`)
+
+    console.log('\nhome page poll (driver, 5 orders shown):')
+    const poll = await measureHomePoll(browser, service)
+    const pollRow = (name: string, f: { scriptMs: number; mutations: number }) =>
+      console.log(`${name.padEnd(32)} script ${f.scriptMs.toFixed(1).padStart(6)} ms   DOM mutations ${String(f.mutations).padStart(4)}`)
+    pollRow('poll, same total (median of 3)', poll.quiet)
+    pollRow('poll that replaces the list', poll.replacing)
+    console.log(`target: an unchanged poll makes no DOM mutation — ${poll.quiet.mutations === 0 ? 'met' : 'NOT met'}`)
   } finally {
     await browser.close()
     empty.server.close()

@@ -10,8 +10,8 @@ export function baseUrl(): string {
 }
 
 /** Opens the app fresh (no stored token) and waits for the login form. */
-export async function openLogin(page: Page): Promise<void> {
-  await page.goto(`${baseUrl()}/`)
+export async function openLogin(page: Page, base = baseUrl()): Promise<void> {
+  await page.goto(`${base}/`)
   await expect(page.getByPlaceholder('请输入用户名')).toBeVisible()
 }
 
@@ -29,11 +29,66 @@ export async function tickConsent(page: Page): Promise<void> {
 }
 
 /** Logs in through the form and waits for the home page. */
-export async function loginAs(page: Page, role: Role, { remember = false } = {}): Promise<void> {
-  await openLogin(page)
+export async function loginAs(page: Page, role: Role, { remember = false, base = baseUrl() } = {}): Promise<void> {
+  await openLogin(page, base)
   await fillLogin(page, role, DEMO_PASSWORD)
   if (remember) await page.getByText('记住密码').click()
   await tickConsent(page)
   await loginButton(page).click()
   await expect(page).toHaveURL(/#\/pages\/tabbars\/home\/home/, { timeout: 10_000 })
+}
+
+/** Calls the service's test control interface (loopback only) and returns its `data`. */
+export async function control<T = unknown>(path: string, { method = 'POST', body, base = baseUrl() }: { method?: string; body?: unknown; base?: string } = {}): Promise<T> {
+  const res = await fetch(`${base}/__control${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  const json = (await res.json()) as { code: number; message?: string; data?: T }
+  if (!res.ok || json.code !== 200) throw new Error(`control ${method} ${path}: ${res.status} ${json.message ?? ''}`)
+  return json.data as T
+}
+
+/** The scroll container of the page on top of the stack. */
+export function topPageScroller(page: Page) {
+  return page.locator('.page-frame:not(.page-frame--hidden) .page-frame__scroll')
+}
+
+/** Scrolls the top page to `y` (CSS px) and lets its scroll handlers run. */
+export async function scrollTopPage(page: Page, y: number): Promise<number> {
+  return topPageScroller(page).evaluate((el, to) => {
+    el.scrollTop = to
+    el.dispatchEvent(new Event('scroll'))
+    return el.scrollTop
+  }, y)
+}
+
+/**
+ * Pulls the top page down with touch events (the pull-to-refresh area listens to touches only) and
+ * releases it far enough for a refresh. The events are made in the page: a touch sent through the
+ * DevTools protocol hides the page for a moment in headless Chromium, which the app hears as going to
+ * the background.
+ */
+export async function pullDown(page: Page): Promise<void> {
+  const scroller = topPageScroller(page)
+  const box = await scroller.boundingBox()
+  if (!box) throw new Error('no page to pull')
+  const x = box.x + box.width / 2
+  // on the list, below any tabs fixed at the top
+  const y = box.y + 200
+  const send = (type: 'touchstart' | 'touchmove' | 'touchend', dy: number) =>
+    page.evaluate(({ type, x, y }) => {
+      const target = document.elementFromPoint(x, y)!
+      const touch = new Touch({ identifier: 1, target, clientX: x, clientY: y, pageX: x, pageY: y })
+      const touches = type === 'touchend' ? [] : [touch]
+      target.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches, targetTouches: touches, changedTouches: [touch] }))
+    }, { type, x, y: y + dy })
+  await send('touchstart', 0)
+  // one move per frame, as a finger gives them
+  for (let dy = 20; dy <= 240; dy += 20) {
+    await send('touchmove', dy)
+    await page.waitForTimeout(16)
+  }
+  await send('touchend', 240)
 }

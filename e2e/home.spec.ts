@@ -1,0 +1,72 @@
+import { test, expect, type Page } from '@playwright/test'
+import { control, loginAs, scrollTopPage } from './helpers'
+
+const POLL = '/app/home/waitSign/list'
+
+/** The signature list's cards on the home page. */
+const signatureCards = (page: Page) => page.locator('.home__orders .order-item')
+
+test('a driver sees the three driver entries and the orders waiting for a signature', async ({ page }) => {
+  await loginAs(page, 'driver')
+  for (const text of ['待出发', '用车订单', '包车订单']) await expect(page.getByText(text, { exact: true })).toBeVisible()
+  for (const text of ['调度车辆', '调度归队', '确认费用', '无单补单']) await expect(page.getByText(text, { exact: true })).toHaveCount(0)
+  await expect(page.getByText('实时派单')).toBeVisible()
+  await expect(signatureCards(page)).toHaveCount(5)
+  await expect(signatureCards(page).first().getByText('待签收')).toBeVisible()
+})
+
+test('an administrator sees all seven entries in the grid', async ({ page }) => {
+  await loginAs(page, 'admin')
+  for (const text of ['待出发', '用车订单', '包车订单', '调度车辆', '调度归队', '确认费用', '无单补单']) {
+    await expect(page.locator('.home__grid').getByText(text, { exact: true })).toBeVisible()
+  }
+  await expect(page.getByText('实时派单')).toBeVisible()
+})
+
+test('a dispatcher sees four tiles and the page never polls', async ({ page }) => {
+  const polls: string[] = []
+  page.on('request', (r) => { if (r.url().includes(POLL)) polls.push(r.url()) })
+  await loginAs(page, 'dispatcher')
+  const tiles = page.locator('.home__tiles')
+  for (const text of ['调度车辆', '调度归队', '确认费用', '无单补单']) await expect(tiles.getByText(text, { exact: true })).toBeVisible()
+  await expect(tiles.getByText('查看详情')).toHaveCount(4)
+  await expect(page.getByText('实时派单')).toHaveCount(0)
+  // longer than one poll interval
+  await page.waitForTimeout(6_000)
+  expect(polls).toEqual([])
+})
+
+test.describe('live orders', () => {
+  // these hand out orders, which the other flows' lists would see
+  test.describe.configure({ mode: 'serial' })
+
+  test('a new order handed out by the server appears within one poll', async ({ page }) => {
+    await loginAs(page, 'driver')
+    await expect(signatureCards(page)).toHaveCount(5)
+    const place = `新上车点${Date.now() % 100000}`
+    await control('/orders', { body: { originPlace: place } })
+    await expect(signatureCards(page).first()).toContainText(place, { timeout: 7_000 })
+  })
+
+  test('scrolled down, a new order raises the banner instead of moving the list', async ({ page }) => {
+    await loginAs(page, 'driver')
+    await expect(signatureCards(page)).toHaveCount(5)
+    const safeArea = await page.evaluate(() => window.innerHeight)
+    // page on until the list is long enough to stand more than one screen below the top
+    for (let i = 0; i < 6; i++) {
+      const at = await scrollTopPage(page, 100_000)
+      if (at > safeArea + 50) break
+      await page.waitForTimeout(600)
+    }
+    const shown = await signatureCards(page).count()
+    const place = `横幅上车点${Date.now() % 100000}`
+    await control('/orders', { body: { originPlace: place } })
+    const banner = page.getByText('您有新的派单，点击查看')
+    await expect(banner).toBeVisible({ timeout: 7_000 })
+    await expect(signatureCards(page)).toHaveCount(shown)
+    await expect(page.getByText(place)).toHaveCount(0)
+    await banner.click()
+    await expect(signatureCards(page).first()).toContainText(place)
+    await expect(banner).toBeHidden()
+  })
+})

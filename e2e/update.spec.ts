@@ -1,0 +1,66 @@
+import { test, expect } from '@playwright/test'
+import { control, loginAs } from './helpers'
+import { startService, type RunningService } from './service'
+
+// A service of its own: the other flows, running alongside, must never meet the popup.
+let service: RunningService
+test.describe.configure({ mode: 'serial' })
+test.beforeAll(async () => {
+  service = await startService()
+})
+test.afterAll(async () => {
+  await service.stop()
+})
+test.afterEach(async () => {
+  await control('/version', { method: 'DELETE', base: service.url })
+})
+
+test('a newer version shows the popup on the home page and the package downloads to 100%', async ({ page }) => {
+  await control('/version', { base: service.url, body: { currentVersion: '9.9.0', updateType: 0, content: '<p>1. 新的派单提醒</p><script>window.__pwned = 1</script>' } })
+  await loginAs(page, 'driver', { base: service.url })
+  const popup = page.getByRole('dialog').filter({ hasText: '发现新版本' })
+  await expect(popup.getByText('发现新版本')).toBeVisible()
+  await expect(popup.getByText('9.9.0')).toBeVisible()
+  await expect(popup.getByText('1. 新的派单提醒')).toBeVisible()
+  expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined()
+
+  // every figure the progress shows, in order: it is gone again once the package is handed on
+  await page.evaluate(() => {
+    const seen: string[] = ((window as unknown as { __percents: string[] }).__percents = [])
+    new MutationObserver(() => {
+      const text = document.querySelector('.app-update__percent')?.textContent
+      if (text && text !== seen.at(-1)) seen.push(text)
+    }).observe(document.body, { subtree: true, childList: true, characterData: true })
+  })
+  const saved = page.waitForEvent('download')
+  await popup.getByRole('button', { name: '立即升级' }).click()
+  await expect(popup.locator('.app-update__percent')).toBeVisible()
+  const download = await saved
+  expect(download.suggestedFilename()).toBe('tovo-9.9.0.apk')
+  await expect(page.getByText('应用资源更新完成！')).toBeVisible()
+  const percents = (await page.evaluate(() => (window as unknown as { __percents: string[] }).__percents)).map((t) => Number(t.replace('%', '')))
+  expect(percents.at(-1)).toBe(100)
+  // streamed: several steps on the way, whole numbers, never backwards
+  expect(percents.length).toBeGreaterThan(5)
+  expect(percents.every((p, i) => Number.isInteger(p) && (i === 0 || p > percents[i - 1]))).toBe(true)
+  await expect(popup.getByRole('button', { name: '暂不升级' })).toBeVisible()
+  await popup.getByRole('button', { name: '暂不升级' }).click()
+  await expect(popup).toBeHidden()
+})
+
+test('a forced update offers no way to put it off', async ({ page }) => {
+  await control('/version', { base: service.url, body: { currentVersion: '9.9.1', updateType: 1 } })
+  await loginAs(page, 'driver', { base: service.url })
+  const popup = page.getByRole('dialog').filter({ hasText: '发现新版本' })
+  await expect(popup.getByRole('button', { name: '立即升级' })).toBeVisible()
+  await expect(popup.getByRole('button', { name: '暂不升级' })).toHaveCount(0)
+})
+
+test('the version page says when the installed version is the latest', async ({ page }) => {
+  await loginAs(page, 'driver', { base: service.url })
+  await page.evaluate(() => { location.hash = '#/pages/my/version/version' })
+  await page.reload()
+  await expect(page.getByText('Version 1.1.33')).toBeVisible()
+  await page.getByText('检测新版本').click()
+  await expect(page.getByText('您当前已是最新版本')).toBeVisible()
+})
