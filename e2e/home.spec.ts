@@ -48,6 +48,23 @@ test.describe('live orders', () => {
     await expect(signatureCards(page).first()).toContainText(place, { timeout: 7_000 })
   })
 
+  test('tapping a waiting order reads it afresh: still waiting opens its detail, signed elsewhere reloads the list', async ({ page }) => {
+    await loginAs(page, 'driver')
+    const first = await control<{ id: number; ctOrderNo: string }>('/orders', { body: { originPlace: `点击上车点${Date.now() % 100000}` } })
+    await expect(signatureCards(page).first()).toContainText('点击上车点', { timeout: 7_000 })
+    await signatureCards(page).first().click()
+    await expect(page).toHaveURL(new RegExp(`order-detail\\?orderId=${first.id}&ctOrderNo=${first.ctOrderNo}&type=1&isChangeCar=false$`))
+    await page.goBack()
+
+    const taken = await control<{ id: number; ctOrderNo: string }>('/orders', { body: { originPlace: `已被签收${Date.now() % 100000}` } })
+    await expect(signatureCards(page).first()).toContainText('已被签收', { timeout: 7_000 })
+    await control(`/orders/${taken.ctOrderNo}/state`, { body: { ctOrderStatus: 12 } })
+    await signatureCards(page).first().click()
+    await expect(page.getByText('订单状态已变更，请刷新')).toBeVisible()
+    await expect(page).toHaveURL(/home\/home$/)
+    await expect(page.getByText('已被签收')).toHaveCount(0)
+  })
+
   test('scrolled down, a new order raises the banner instead of moving the list', async ({ page }) => {
     await loginAs(page, 'driver')
     await expect(signatureCards(page)).toHaveCount(5)

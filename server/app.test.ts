@@ -95,6 +95,18 @@ describe('control interface', () => {
     expect(await waitingTotal(service, token)).toBe(before) // nothing was handed out
   })
 
+  it('moves an order to another state, and refuses a state that does not exist', async () => {
+    service = await startTestService({ control: true })
+    const token = (await login(service.app, 'driver')).token!
+    const before = await waitingTotal(service, token)
+    const first = (await getAs(service.app, token, '/tovo-team-api/app/home/waitSign/list?pageNum=1&pageSize=1')).body.rows[0]
+    const moved = await service.app.inject({ method: 'POST', url: `/__control/orders/${first.ctOrderNo}/state`, payload: { ctOrderStatus: 12 }, remoteAddress: '127.0.0.1' })
+    expect(moved.json().data).toMatchObject({ ctOrderNo: first.ctOrderNo, ctOrderStatus: 12 })
+    expect(await waitingTotal(service, token)).toBe(before - 1)
+    const refused = await service.app.inject({ method: 'POST', url: `/__control/orders/${first.ctOrderNo}/state`, payload: { ctOrderStatus: 9 }, remoteAddress: '127.0.0.1' })
+    expect(refused.statusCode).toBe(400)
+  })
+
   it('lists what it received without query values or credentials', async () => {
     service = await startTestService({ control: true })
     const token = (await login(service.app, 'driver')).token!

@@ -30,6 +30,8 @@ const bodyOf = (request: FastifyRequest): Record<string, unknown> => {
   return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {}
 }
 
+const orderStates = [4, 5, 6, 7, 8, 10, 11, 12, 13, 14, 15, 16, 17, 18, 20, 100]
+
 const degrees = (v: unknown) => (typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN)
 
 /**
@@ -50,6 +52,16 @@ export async function controlRoutes(app: FastifyInstance, { db, events, received
       if (error instanceof HandOutError) return reply.code(400).send({ code: 400, message: error.message })
       throw error
     }
+  })
+
+  // a change made elsewhere (another driver signs, the server ends a trip): only the state moves
+  app.post<{ Params: { key: string } }>('/orders/:key/state', async (request, reply) => {
+    const order = findOrder(db, request.params.key)
+    if (!order) return reply.code(404).send({ code: 404, message: `no order ${request.params.key}` })
+    const state = Number(bodyOf(request).ctOrderStatus)
+    if (!orderStates.includes(state)) return reply.code(400).send({ code: 400, message: `ctOrderStatus must be one of ${orderStates.join(', ')}` })
+    db.prepare('UPDATE orders SET ctOrderStatus = ? WHERE id = ?').run(state, order.id)
+    return { code: 200, data: orderRecord(db, findOrder(db, String(order.id))!) }
   })
 
   app.post('/messages', async (request, reply) => {
