@@ -66,9 +66,8 @@ export async function scrollTopPage(page: Page, y: number): Promise<number> {
 
 /**
  * Pulls the top page down with touch events (the pull-to-refresh area listens to touches only) and
- * releases it far enough for a refresh. The events are made in the page: a touch sent through the
- * DevTools protocol hides the page for a moment in headless Chromium, which the app hears as going to
- * the background.
+ * releases it far enough for a refresh. The events are dispatched on the element under the point, as
+ * a finger's would reach it; wait for the splash to be gone first, or they land on the splash.
  */
 export async function pullDown(page: Page): Promise<void> {
   const scroller = topPageScroller(page)
