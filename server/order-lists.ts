@@ -1,5 +1,5 @@
 import type { Db } from './db.ts'
-import { orderRecord, type Page } from './orders.ts'
+import { pageOfOrders, type Page } from './orders.ts'
 import { hasRole, type RoleKey, type SessionUser } from './users.ts'
 
 /** One filter of a list: its query name, and for each accepted value the codes it selects (null: no condition). */
@@ -71,7 +71,7 @@ const queryText = (value: unknown): string | undefined => (value === undefined ?
  * One page of a list for the signed-in user, newest first, or the refusal the car-team server gives:
  * 403 for a role the list is not for or another team's `carTeamId`, 500 for a filter value it does not know.
  */
-export function listOrders(db: Db, list: OrderList, user: SessionUser, query: Record<string, unknown>, { pageNum, pageSize }: Page): ListAnswer {
+export function listOrders(db: Db, list: OrderList, user: SessionUser, query: Record<string, unknown>, page: Page): ListAnswer {
   if (!hasRole(user, ...list.roles)) return { code: 403, message: list.refusal }
   const team = queryText(query.carTeamId)
   if (team !== '' && team !== String(user.carTeamId)) return { code: 403, message: '无权查看其他车队的订单' }
@@ -92,10 +92,5 @@ export function listOrders(db: Db, list: OrderList, user: SessionUser, query: Re
     }
   }
 
-  const condition = where.join(' AND ')
-  const { total } = db.prepare(`SELECT count(*) AS total FROM orders WHERE ${condition}`).get(...params) as { total: number }
-  const rows = db
-    .prepare(`SELECT * FROM orders WHERE ${condition} ORDER BY createTime DESC, id DESC LIMIT ? OFFSET ?`)
-    .all(...params, pageSize, (pageNum - 1) * pageSize) as Parameters<typeof orderRecord>[1][]
-  return { code: 200, message: '查询成功', rows: rows.map((row) => orderRecord(db, row)), total }
+  return { code: 200, message: '查询成功', ...pageOfOrders(db, where.join(' AND '), params, page) }
 }

@@ -63,11 +63,16 @@ export function readPage(query: Record<string, unknown>): Page {
   }
 }
 
-/** The car team's orders waiting for a driver's signature, newest first. */
-export function waitingForSignature(db: Db, carTeamId: number, { pageNum, pageSize }: Page) {
-  const { total } = db.prepare('SELECT count(*) AS total FROM orders WHERE carTeamId = ? AND ctOrderStatus = 8').get(carTeamId) as { total: number }
+/** One page of the orders matching `condition` (bound `params`), newest first, with the count of all of them. */
+export function pageOfOrders(db: Db, condition: string, params: unknown[], { pageNum, pageSize }: Page) {
+  const { total } = db.prepare(`SELECT count(*) AS total FROM orders WHERE ${condition}`).get(...params) as { total: number }
   const rows = db
-    .prepare('SELECT * FROM orders WHERE carTeamId = ? AND ctOrderStatus = 8 ORDER BY createTime DESC, id DESC LIMIT ? OFFSET ?')
-    .all(carTeamId, pageSize, (pageNum - 1) * pageSize) as Row[]
+    .prepare(`SELECT * FROM orders WHERE ${condition} ORDER BY createTime DESC, id DESC LIMIT ? OFFSET ?`)
+    .all(...params, pageSize, (pageNum - 1) * pageSize) as Row[]
   return { rows: rows.map((row) => orderRecord(db, row)), total }
+}
+
+/** The car team's orders waiting for a driver's signature, newest first. */
+export function waitingForSignature(db: Db, carTeamId: number, page: Page) {
+  return pageOfOrders(db, 'carTeamId = ? AND ctOrderStatus = 8', [carTeamId], page)
 }

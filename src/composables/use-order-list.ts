@@ -1,4 +1,4 @@
-import { onScopeDispose, reactive, ref, toRaw } from 'vue'
+import { computed, onScopeDispose, reactive, ref, toRaw } from 'vue'
 import { onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload, pageScrollTo, stopPullDownRefresh } from '@/platform/navigation'
 import { useUserStore } from '@/store/user'
 import { IN_PROGRESS_FILTER, OrderState, orderTimeoutMs } from '@/utils/order-record'
@@ -224,6 +224,15 @@ export function useOrderList({
   onUnload(dispose)
   onScopeDispose(dispose)
 
-  return { m_listParams, m_tabsIndex, m_list, m_total, showLoading, showNoData, tabTexts, fetchList, onTabChange, onCountDownFinish }
+  /** Everything the shared list page body shows, to bind in one go: `v-bind="view"`. */
+  const view = computed(() => ({
+    list: m_list.value,
+    tabList: tabTexts,
+    active: m_tabsIndex.value,
+    showLoading: showLoading.value,
+    showNoData: showNoData.value,
+  }))
+
+  return { m_listParams, m_tabsIndex, m_list, m_total, showLoading, showNoData, tabTexts, view, fetchList, onTabChange, onCountDownFinish }
 }
 export type UseOrderListReturn = ReturnType<typeof useOrderList>

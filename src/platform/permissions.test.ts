@@ -2,6 +2,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { closeDialog } from 'vant'
 import { isPermissionGranted, onPermissionRequest, openAppSettings, requestPermission } from './permissions'
+import { showModal } from './feedback'
+
+// the real modal, watched
+vi.mock('./feedback', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./feedback')>()
+  return { ...real, showModal: vi.fn(real.showModal) }
+})
 
 function stubNavigator(name: string, value: unknown) {
   Object.defineProperty(navigator, name, { value, configurable: true })
@@ -78,5 +85,19 @@ describe('openAppSettings', () => {
     expect(document.querySelector('.van-dialog__header')?.textContent).toBe('权限设置')
     expect(document.querySelector('.van-dialog__message')?.textContent).toBe('请在浏览器的网站设置中允许本站使用相机，然后返回本页')
     expect(document.querySelector('.van-dialog__cancel')).toBeNull()
+  })
+
+  it.each([
+    ['not answered yet', 'default', 'ask'],
+    ['refused before', 'denied', 'settings'],
+    ['without a Notification API', undefined, 'settings'],
+  ])('for notifications %s (%s) goes to the %s', async (_case, permission, expected) => {
+    vi.mocked(showModal).mockClear()
+    const ask = vi.fn(async () => 'granted')
+    vi.stubGlobal('Notification', permission === undefined ? undefined : { permission, requestPermission: ask })
+    openAppSettings('notifications')
+    await nextTick()
+    expect(ask).toHaveBeenCalledTimes(expected === 'ask' ? 1 : 0)
+    expect(vi.mocked(showModal).mock.calls.some(([o]) => o.content === '请在浏览器的网站设置中允许本站使用通知，然后返回本页')).toBe(expected === 'settings')
   })
 })

@@ -74,18 +74,15 @@ export function onPermissionRequest(cb: RequestListener): () => void {
 }
 
 /**
- * Whether asking would still bring up the browser's own question: true until the user has answered it once
- * for notifications; afterwards only the site settings can change the answer.
- */
-export function canAskNotificationPermission(): boolean {
-  return typeof globalThis.Notification !== 'undefined' && globalThis.Notification.permission === 'default'
-}
-
-/**
  * A browser has no page of this app in the system settings, and a page cannot open the browser's site
- * settings: the user is told where to allow the permission instead.
+ * settings: the user is told where to allow the permission instead. Notifications the user has not
+ * answered yet can still be asked for, which is what the settings page would have offered.
  */
 export function openAppSettings(permission?: PermissionName): void {
+  if (permission === 'notifications' && globalThis.Notification?.permission === 'default') {
+    void requestPermission('notifications')
+    return
+  }
   const what = permission ? LABELS[permission] : '所需的权限'
   void showModal({ title: '权限设置', content: `请在浏览器的网站设置中允许本站使用${what}，然后返回本页`, showCancel: false })
 }

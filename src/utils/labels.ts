@@ -1,12 +1,7 @@
-// Status codes are compared loosely: the text "8" and the number 8 are the same code.
+import { codeOf } from './code'
 
-/** A number as is; digits with blanks around → that number; '' and null → 0; anything else → no code. */
-function toCode(value: unknown): number | undefined {
-  if (typeof value === 'number') return value
-  if (value === null || value === '') return 0
-  if (typeof value === 'string' && /^\s*\d+\s*$/.test(value)) return Number(value)
-  return undefined
-}
+/** A label's code: read loosely, with '' and null standing for 0. */
+const toCode = (value: unknown): number | undefined => (value === null || value === '' ? 0 : codeOf(value))
 
 function labelOf(table: Record<number, string>, fallback: string) {
   return (value: unknown): string => {

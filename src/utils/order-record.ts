@@ -1,11 +1,6 @@
 import type { CtOrder } from '@/api/types'
+import { codeOf } from './code'
 
-/** A code as a number: numbers as they are, digit texts (blanks around allowed) read; anything else is no code. */
-function codeOf(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined
-  if (typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)) return Number(value)
-  return undefined
-}
 
 /** Loose code comparison: '8' and 8 are the same code; null/undefined/'' match nothing. */
 export function isCode(value: unknown, ...codes: number[]): boolean {

@@ -311,6 +311,6 @@ describe('on load', () => {
     m.isPermissionGranted.mockResolvedValue(granted)
     const w = await open()
     expect(m.isPermissionGranted).toHaveBeenCalledWith('notifications')
-    expect(w.findComponent({ name: 'PushPrompt' }).props('show')).toBe(shown)
+    expect(w.findComponent({ name: 'PermissionPopup' }).props('show')).toBe(shown)
   })
 })
