@@ -3,13 +3,16 @@ import { registerBodyParsers } from './body-parsers.ts'
 import { clearData, openDatabase } from './db.ts'
 import { startDemoEvents } from './demo-events.ts'
 import { createReceivedLog } from './received-log.ts'
+import { accountRoutes } from './routes/account.ts'
 import { adminRoutes } from './routes/admin.ts'
 import { appVersionRoutes } from './routes/app-version.ts'
 import { controlRoutes } from './routes/control.ts'
 import { downloadRoutes } from './routes/downloads.ts'
+import { imageServeRoutes } from './routes/images.ts'
 import { teamRoutes } from './routes/team.ts'
 import { loadOrCreateSecrets } from './secrets.ts'
 import { seedDemoData } from './seed.ts'
+import { attachStompServer } from './stomp/index.ts'
 import { createServiceEvents } from './service-events.ts'
 import type { Settings } from './settings.ts'
 import { appPages } from './static.ts'
@@ -20,6 +23,7 @@ const teamPrefix = '/tovo-team-api'
 const socketPrefix = '/tovo-socket-api'
 const controlPrefix = '/__control'
 const downloadsPrefix = '/downloads'
+const uploadsPrefix = '/uploads'
 
 /**
  * The whole local service on one Fastify instance, not yet listening: tests `inject` into it or listen on
@@ -56,17 +60,18 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   await app.register(adminRoutes, { prefix: adminPrefix, db, rsaPrivateKeyPem: secrets.rsaPrivateKeyPem, tokenTtlHours: settings.tokenTtlHours })
   await app.register(appVersionRoutes, { prefix: adminPrefix, offer: versionOffer, host: settings.host, port: settings.port })
   await app.register(downloadRoutes, { offer: versionOffer })
-  await app.register(teamRoutes, { prefix: teamPrefix, db })
-  // The STOMP socket will attach here, at socketPrefix + '/socket-stomp' on app.server's upgrade event,
-  // checking the signed CONNECT headers with secrets.socketSignSalt and relaying `events`.
-  if (settings.control) await app.register(controlRoutes, { prefix: controlPrefix, db, events, received, reseed, versionOffer })
+  await app.register(accountRoutes, { prefix: adminPrefix, db })
+  await app.register(teamRoutes, { prefix: teamPrefix, db, events, dataDir: settings.dataDir })
+  await app.register(imageServeRoutes, { prefix: uploadsPrefix, dataDir: settings.dataDir })
+  const stomp = attachStompServer(app, { db, events, socketSignSalt: secrets.socketSignSalt, path: socketPrefix + '/socket-stomp' })
+  if (settings.control) await app.register(controlRoutes, { prefix: controlPrefix, db, events, received, reseed, versionOffer, stomp })
   await appPages(app, {
     distDir: settings.distDir,
     host: settings.host,
     port: settings.port,
     serviceHotline: settings.serviceHotline,
     secrets,
-    apiPrefixes: [adminPrefix, teamPrefix, socketPrefix, controlPrefix, downloadsPrefix, '/v3'],
+    apiPrefixes: [adminPrefix, teamPrefix, socketPrefix, controlPrefix, downloadsPrefix, uploadsPrefix, '/v3'],
   })
 
   if (settings.demoEvents) {

@@ -5,7 +5,7 @@ import { join } from 'node:path'
 export type Db = Database.Database
 
 /** Bump when a table changes: an older file is then rebuilt and reseeded (it only ever holds demo data). */
-export const schemaVersion = 2
+export const schemaVersion = 3
 
 // Column names are the field names the servers answer with, so that a row is already most of its record.
 const schema = `
@@ -24,7 +24,9 @@ CREATE TABLE users (
   nickName TEXT NOT NULL,
   phonenumber TEXT NOT NULL,
   avatar TEXT NOT NULL DEFAULT '',
-  carTeamId INTEGER NOT NULL REFERENCES car_teams(id)
+  carTeamId INTEGER NOT NULL REFERENCES car_teams(id),
+  -- a deleted account is kept (its orders name it) but can no longer log in
+  enabled INTEGER NOT NULL DEFAULT 1
 );
 CREATE TABLE user_roles (
   userId INTEGER NOT NULL REFERENCES users(userId) ON DELETE CASCADE,
@@ -77,6 +79,8 @@ CREATE TABLE orders (
   hasChanged INTEGER NOT NULL DEFAULT 0,
   auditStatus INTEGER NOT NULL DEFAULT 0,
   isWaiting INTEGER NOT NULL DEFAULT 0,
+  -- the waiting clock: when the running wait began, and the seconds of the waits already ended
+  waitStartTime TEXT, waitSeconds INTEGER NOT NULL DEFAULT 0,
   applicantName TEXT, applicantPhone TEXT, applicantDept TEXT, applicantTime TEXT,
   passengerName TEXT, passengerPhone TEXT, passengerDept TEXT, passengerCount INTEGER,
   originPlace TEXT, originPlaceLat REAL, originPlaceLng REAL,
@@ -118,6 +122,42 @@ CREATE TABLE car_positions (
   lng REAL NOT NULL,
   recordTime TEXT NOT NULL
 );
+CREATE TABLE message_configs (
+  userId INTEGER NOT NULL REFERENCES users(userId) ON DELETE CASCADE,
+  configCode TEXT NOT NULL,
+  enable INTEGER NOT NULL DEFAULT 1,
+  PRIMARY KEY (userId, configCode)
+);
+CREATE TABLE push_bindings (
+  registrationId TEXT PRIMARY KEY,
+  userId INTEGER NOT NULL REFERENCES users(userId) ON DELETE CASCADE,
+  boundAt TEXT NOT NULL
+);
+-- the car team's settings for its drivers
+CREATE TABLE team_configs (
+  carTeamId INTEGER PRIMARY KEY REFERENCES car_teams(id),
+  requiredMile INTEGER NOT NULL DEFAULT 0,
+  isConfirmCost INTEGER NOT NULL DEFAULT 0,
+  isParkAmount INTEGER NOT NULL DEFAULT 1,
+  isTolls INTEGER NOT NULL DEFAULT 1
+);
+-- parking fee (costType 1) and road and bridge tolls (2) the driver entered for an order
+CREATE TABLE order_costs (
+  orderId INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+  costType INTEGER NOT NULL,
+  amount TEXT NOT NULL,
+  remark TEXT NOT NULL DEFAULT '',
+  PRIMARY KEY (orderId, costType)
+);
+-- odometer readings: type 1 before setting off, 2 at the end of the trip; images are addresses joined by ","
+CREATE TABLE mileage_records (
+  orderId INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+  type INTEGER NOT NULL,
+  mile INTEGER NOT NULL,
+  images TEXT NOT NULL DEFAULT '',
+  createTime TEXT NOT NULL,
+  PRIMARY KEY (orderId, type)
+);
 CREATE INDEX car_positions_by_plate ON car_positions (plateNumber, id);
 -- only a digest of each token is kept, so a copy of the file lets nobody log in
 CREATE TABLE tokens (
@@ -130,7 +170,7 @@ CREATE TABLE tokens (
 
 /** Children before parents, for emptying. */
 const tables = [
-  'tokens', 'car_positions', 'messages', 'order_drivers', 'orders', 'drivers', 'cars',
+  'tokens', 'mileage_records', 'order_costs', 'team_configs', 'push_bindings', 'message_configs', 'car_positions', 'messages', 'order_drivers', 'orders', 'drivers', 'cars',
   'car_brands', 'car_models', 'user_roles', 'users', 'roles', 'car_teams',
 ]
 

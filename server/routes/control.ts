@@ -4,6 +4,9 @@ import { HandOutError, handOutOrder } from '../hand-out.ts'
 import { orderRecord, findOrder } from '../orders.ts'
 import type { ReceivedLog } from '../received-log.ts'
 import type { ServiceEvents } from '../service-events.ts'
+import type { StompServerHandle } from '../stomp/index.ts'
+import { socketControlRoutes } from './control-socket.ts'
+import { tripControlRoutes } from './control-trip.ts'
 import { formatDateTime } from '../time.ts'
 import { defaultReleaseNotes, parseVersion, type VersionOfferState } from '../version-offer.ts'
 
@@ -14,6 +17,7 @@ export interface ControlRoutesOptions {
   /** Empties the data and seeds it again. */
   reseed: () => void
   versionOffer: VersionOfferState
+  stomp: StompServerHandle
 }
 
 /** The answer for a path that does not exist; a caller from outside gets exactly this too. */
@@ -38,10 +42,12 @@ const degrees = (v: unknown) => (typeof v === 'number' ? v : typeof v === 'strin
  * Test-only control interface under /__control, registered only when CONTROL is on and answering
  * loopback callers only: tests cause events through it and read what the service received.
  */
-export async function controlRoutes(app: FastifyInstance, { db, events, received, reseed, versionOffer }: ControlRoutesOptions) {
+export async function controlRoutes(app: FastifyInstance, { db, events, received, reseed, versionOffer, stomp }: ControlRoutesOptions) {
   app.addHook('onRequest', async (request, reply) => {
     if (!isLoopback(request.socket.remoteAddress)) return reply.code(404).send(notFoundBody)
   })
+  await app.register(socketControlRoutes, { stomp })
+  await app.register(tripControlRoutes, { db })
 
   app.post('/orders', async (request, reply) => {
     try {

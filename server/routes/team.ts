@@ -5,10 +5,19 @@ import { dispatchRecord, findOrder, orderRecord, readPage, waitingForSignature }
 import { userOf } from '../request-user.ts'
 import { bearerToken, sessionUser } from '../sessions.ts'
 import { hasRole } from '../users.ts'
+import type { ServiceEvents } from '../service-events.ts'
+import { imageUploadRoutes } from './images.ts'
+import { orderActionRoutes } from './order-actions.ts'
+import { orderCostRoutes } from './order-costs.ts'
+import { pushBindRoutes } from './push-bind.ts'
 import { teamListRoutes } from './team-lists.ts'
+import { teamMessageRoutes } from './team-messages.ts'
 
 export interface TeamRoutesOptions {
   db: Db
+  events: ServiceEvents
+  /** where uploaded pictures are kept */
+  dataDir: string
 }
 
 const notFound = { code: 500, message: '订单不存在' }
@@ -17,7 +26,7 @@ const notFound = { code: 500, message: '订单不存在' }
  * The car-team server, under /tovo-team-api. Every path, known or not, first needs a valid bearer token;
  * the answer without one is an envelope with code 401 (HTTP 200), which is what sends the app to its login.
  */
-export async function teamRoutes(app: FastifyInstance, { db }: TeamRoutesOptions) {
+export async function teamRoutes(app: FastifyInstance, { db, events, dataDir }: TeamRoutesOptions) {
   app.decorateRequest('sessionUser', null)
   app.addHook('onRequest', async (request, reply) => {
     request.sessionUser = sessionUser(db, bearerToken(request.headers.authorization)) ?? null
@@ -49,6 +58,11 @@ export async function teamRoutes(app: FastifyInstance, { db }: TeamRoutesOptions
   })
 
   await app.register(teamListRoutes, { db })
+  await app.register(teamMessageRoutes, { db, events })
+  await app.register(pushBindRoutes, { db })
+  await app.register(orderActionRoutes, { db, events })
+  await app.register(orderCostRoutes, { db })
+  await app.register(imageUploadRoutes, { dataDir })
 
   const unknownPath = async (_request: FastifyRequest, reply: FastifyReply) => reply.code(404).send({ code: 404, message: '接口不存在' })
   app.all('/', unknownPath)

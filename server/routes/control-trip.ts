@@ -1,0 +1,5 @@
+import type { FastifyInstance } from 'fastify'
+import type { Db } from '../db.ts'
+
+// filled in by its owner
+export async function tripControlRoutes(_app: FastifyInstance, _options: { db: Db }) {}
