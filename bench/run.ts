@@ -11,6 +11,7 @@ import { gzipSync } from 'node:zlib'
 import { chromium, type Browser } from '@playwright/test'
 import { startService } from '../e2e/service'
 import { measureHomePoll } from './home-poll'
+import { measureMessageDot } from './message-dot'
 
 const RUNS = 7
 const LOGIN_BUDGET_KB = 100
@@ -91,6 +92,10 @@ async function main(): Promise<void> {
     pollRow('poll, same total (median of 3)', poll.quiet)
     pollRow('poll that replaces the list', poll.replacing)
     console.log(`target: an unchanged poll makes no DOM mutation — ${poll.quiet.mutations === 0 ? 'met' : 'NOT met'}`)
+
+    const dot = await measureMessageDot(browser, service)
+    console.log('\nmessage published by the service → unread dot shown (driver, home page, 20 messages):')
+    console.log(`median ${dot.medianMs.toFixed(0)} ms   slowest ${dot.maxMs.toFixed(0)} ms`)
   } finally {
     await browser.close()
     empty.server.close()

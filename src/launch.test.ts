@@ -16,6 +16,7 @@ const m = vi.hoisted(() => ({
   setAppBadge: vi.fn(),
   getLocation: vi.fn(async () => null),
   eventListener: vi.fn(),
+  initJPush: vi.fn(async () => {}),
 }))
 vi.mock('@/platform/storage', () => ({
   getStorage: (k: string) => m.store.get(k),
@@ -45,6 +46,7 @@ vi.mock('@/platform/log', () => ({ diag: () => {} }))
 vi.mock('@/utils', () => ({ hasTokenTo: m.hasTokenTo }))
 vi.mock('@/store/user', () => ({ userInfo: m.userInfo }))
 vi.mock('@/live/event-listener', () => ({ eventListener: m.eventListener }))
+vi.mock('@/live/init-jpush', () => ({ initJPush: m.initJPush }))
 
 import { launch } from './launch'
 
@@ -90,6 +92,7 @@ describe('launch', () => {
     m.networkListeners.forEach((cb) => cb({ isConnected: false }))
     expect(m.reLaunch).toHaveBeenLastCalledWith('/pages/offline/offline')
     expect(m.eventListener).toHaveBeenCalledTimes(1)
+    expect(m.initJPush).toHaveBeenCalledTimes(1)
   })
 
   it.each([[false, 0], [true, 1]])('coming to the front clears the badge and the count (iOS %s asks location %i times)', async (ios, asks) => {

@@ -9,6 +9,7 @@ import { diag } from '@/platform/log'
 import { hasTokenTo } from '@/utils'
 import { userInfo } from '@/store/user'
 import { eventListener } from '@/live/event-listener'
+import { initJPush } from '@/live/init-jpush'
 
 const LOGIN = '/pages/login/login'
 const OFFLINE = '/pages/offline/offline'
@@ -47,11 +48,12 @@ export function onAppFront(): void {
   if (isIOS()) void getLocation()
 }
 
-/** The three launch steps; none waits for another. */
+/** The three launch steps and the push start; none waits for another. */
 export function launch(): void {
   hasTokenInit()
   void networkCheck()
   eventListener()
+  initJPush().catch(() => diag('push start failed'))
   onAppFront()
   onAppShow(onAppFront)
   onAppHide(() => diag('app in background'))

@@ -1,5 +1,42 @@
+import { emit, on } from '@/platform/events'
+import { useMessageStore } from '@/store/message'
+import { notifyFromChannel } from './web-notices'
+import { MESSAGE_TOPIC, carPositionTopic } from './destinations'
+import { ws_subscribeScoket, ws_unsubscribeScoket } from './ws'
+
+const carNumberOf = (payload: unknown): string | undefined => {
+  const carNumber = payload && typeof payload === 'object' ? (payload as { carNumber?: unknown }).carNumber : undefined
+  return typeof carNumber === 'string' && carNumber !== '' ? carNumber : undefined
+}
+
+let registered = false
+
 /**
- * Registers the app-event listeners of the live notices once at launch. The real-time channel they
- * drive (message topic, car positions) is not part of the app yet, so no listener is registered.
+ * Registers, once, the listeners that turn the pages' app events into subscriptions on the live channel.
+ * The channel records a subscription asked for before it is connected, so the order of user load and
+ * connection does not matter to the emitters.
  */
-export function eventListener(): void {}
+export function eventListener(): void {
+  if (registered) return
+  registered = true
+  on('msgSubEvent', () => {
+    ws_subscribeScoket(MESSAGE_TOPIC, (message) => {
+      useMessageStore().SET_DOT_SHOW(1)
+      notifyFromChannel(message.body)
+    })
+  })
+  on('msgUnsubEvent', () => ws_unsubscribeScoket(MESSAGE_TOPIC))
+  on('carNumberSubEvent', (payload) => {
+    const carNumber = carNumberOf(payload)
+    // the trip map reads the body itself and drops what it cannot use
+    if (carNumber) ws_subscribeScoket(carPositionTopic(carNumber), (message) => emit('latLngEvent', { data: message }))
+  })
+  on('carNumberUnsubEvent', (payload) => {
+    const carNumber = carNumberOf(payload)
+    if (carNumber) ws_unsubscribeScoket(carPositionTopic(carNumber))
+  })
+}
+
+export function resetEventListenerForTest(): void {
+  registered = false
+}

@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia'
 import { getUserInfo } from '@/api/account'
 import { emptyUserInfo, parseUserInfo, type Roles, type UserInfo } from '@/api/user-info'
+import { ws_connect } from '@/live/ws'
 
 export type { Roles, UserInfo, UserRecord } from '@/api/user-info'
 
@@ -25,8 +26,9 @@ export const useUserStore = defineStore('user', {
 })
 
 /**
- * Loads the current user and roles and resolves once both are set. On failure nothing is changed and
- * the promise rejects; the request layer has already shown the reason (or gone to login on 401).
+ * Loads the current user and roles and resolves once both are set, then opens the live channel as that
+ * user. On failure nothing is changed and the promise rejects; the request layer has already shown the
+ * reason (or gone to login on 401).
  */
 export async function userInfo(): Promise<void> {
   const store = useUserStore()
@@ -34,4 +36,6 @@ export async function userInfo(): Promise<void> {
   const { info, roles } = parseUserInfo(res.data)
   store.SET_USER_INFO(info)
   store.SET_ROLES(roles)
+  const userId = info.user.userId
+  if (userId !== '' && userId !== null && userId !== undefined) ws_connect(userId)
 }

@@ -14,6 +14,7 @@ const screen = vi.hoisted(() => ({
   closeSplash: vi.fn(),
   diag: vi.fn(),
   pages: [] as { route: string }[],
+  endLiveSession: vi.fn(),
   reLaunch: vi.fn(async (url: string) => {
     await new Promise((r) => setTimeout(r, 10))
     screen.pages = [{ route: url.slice(1) }]
@@ -22,6 +23,7 @@ const screen = vi.hoisted(() => ({
 vi.mock('@/platform/feedback', () => ({ showToast: screen.showToast, showLoading: screen.showLoading, hideLoading: screen.hideLoading }))
 vi.mock('@/platform/splash', () => ({ isSplashShown: screen.isSplashShown, closeSplash: screen.closeSplash }))
 vi.mock('@/platform/log', () => ({ diag: screen.diag }))
+vi.mock('@/live/session-end', () => ({ endLiveSession: screen.endLiveSession }))
 vi.mock('@/platform/navigation', () => ({
   reLaunch: screen.reLaunch,
   getCurrentPages: () => screen.pages,
@@ -180,6 +182,7 @@ describe('401: back to login', () => {
     await new Promise((r) => setTimeout(r, 50))
 
     expect(screen.reLaunch).toHaveBeenCalledTimes(1)
+    expect(screen.endLiveSession).toHaveBeenCalledTimes(1)
     expect(screen.reLaunch).toHaveBeenCalledWith('/pages/login/login')
     expect(getStorage('TovoDriverToken')).toBeUndefined()
     expect(screen.hideLoading).toHaveBeenCalled()

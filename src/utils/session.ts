@@ -1,6 +1,7 @@
 import { removeStorage } from '@/platform/storage'
 import { getCurrentPages, reLaunch } from '@/platform/navigation'
 import { diag } from '@/platform/log'
+import { endLiveSession } from '@/live/session-end'
 import { releaseSplash } from './splash-release'
 
 const LOGIN = '/pages/login/login'
@@ -14,7 +15,7 @@ function loginAlone(): boolean {
 }
 
 /**
- * Forgets the token and shows the login page alone. Parallel 401 answers share one relaunch, and one
+ * Forgets the token, ends the live session and shows the login page alone. Parallel 401 answers share one relaunch, and one
  * arriving once the login page stands alone leaves it as it is (with what the user has typed).
  */
 export function endSessionToLogin(): Promise<void> {
@@ -24,6 +25,7 @@ export function endSessionToLogin(): Promise<void> {
     releaseSplash()
     return Promise.resolve()
   }
+  endLiveSession()
   ending = reLaunch(LOGIN)
     .then(releaseSplash, () => diag('relaunch to login failed'))
     .finally(() => {

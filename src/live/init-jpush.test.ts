@@ -1,0 +1,98 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import type { PushNotificationEvent, PushService } from '@/platform/push'
+
+const m = vi.hoisted(() => ({
+  store: new Map<string, unknown>(),
+  badge: [] as number[],
+  ios: false,
+  toasts: [] as string[],
+  opened: [] as string[],
+  emitted: [] as [string, unknown][],
+}))
+vi.mock('@/platform/storage', () => ({
+  getStorage: (k: string) => m.store.get(k),
+  setStorage: (k: string, v: unknown) => void m.store.set(k, v),
+}))
+vi.mock('@/platform/system', () => ({ setAppBadge: (n: number) => void m.badge.push(n) }))
+vi.mock('@/platform/os', () => ({ isIOS: () => m.ios }))
+vi.mock('@/platform/navigation', () => ({ navigateTo: async (url: string) => void m.opened.push(url) }))
+vi.mock('@/platform/events', () => ({ emit: (name: string, payload: unknown) => void m.emitted.push([name, payload]) }))
+vi.mock('@/utils', () => ({ toast: ({ title }: { title: string }) => void m.toasts.push(title) }))
+vi.mock('@/live/ws', () => ({ ws_connect: () => {} }))
+
+import { useUserStore } from '@/store/user'
+import { initJPush } from './init-jpush'
+
+function fakeService(status = 2) {
+  const listeners = { connect: [] as ((c: boolean) => void)[], notification: [] as ((e: PushNotificationEvent) => void)[] }
+  const cleared: string[] = []
+  const service: PushService = {
+    init: () => {},
+    requestNotificationAuthorization: async () => status,
+    getRegistrationID: async () => 'rid-42',
+    addConnectEventListener: (cb) => void listeners.connect.push(cb),
+    addNotificationListener: (cb) => void listeners.notification.push(cb),
+    addCustomMessageListener: () => {},
+    addLocalNotificationListener: () => {},
+    clearNotificationById: (id) => void cleared.push(id),
+  }
+  const notify = (type: PushNotificationEvent['notificationEventType'], messageID = 'n1') =>
+    listeners.notification.forEach((cb) => cb({ notificationEventType: type, messageID, title: 't', content: 'c' }))
+  return { service, listeners, cleared, notify }
+}
+
+describe('initJPush', () => {
+  beforeEach(() => {
+    setActivePinia(createPinia())
+    m.store.clear()
+    m.badge.length = 0
+    m.toasts.length = 0
+    m.opened.length = 0
+    m.emitted.length = 0
+    m.ios = false
+  })
+
+  it('counts arrivals from the empty string the front leaves, and from an unreadable count starts at 1', async () => {
+    const push = fakeService()
+    await initJPush(push.service)
+    m.store.set('TovoJpushNumber', '')
+    push.notify('notificationArrived')
+    push.notify('notificationArrived')
+    push.notify('notificationArrived')
+    expect(m.badge).toEqual([1, 2, 3])
+    expect(m.store.get('TovoJpushNumber')).toBe(3)
+    m.store.set('TovoJpushNumber', 'x')
+    push.notify('notificationArrived')
+    expect(m.badge.at(-1)).toBe(1)
+  })
+
+  it('a tapped notification is cleared and opens the message list', async () => {
+    const push = fakeService()
+    await initJPush(push.service)
+    push.notify('notificationOpened', 'm-9')
+    expect(push.cleared).toEqual(['m-9'])
+    expect(m.opened).toEqual(['/pages/message/message'])
+    expect(m.badge).toEqual([])
+  })
+
+  it('each connection report is announced and stores the registration id', async () => {
+    const push = fakeService()
+    await initJPush(push.service)
+    push.listeners.connect.forEach((cb) => cb(true))
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(m.emitted).toEqual([['connectStatusChange', true]])
+    expect(useUserStore().registerID).toBe('rid-42')
+  })
+
+  it.each([
+    [true, 1, ['您还没有打开通知权限']],
+    [true, 2, []],
+    [false, 0, []],
+  ])('iOS %s with status %s toasts %j', async (ios, status, toasts) => {
+    m.ios = ios
+    await initJPush(fakeService(status).service)
+    expect(m.toasts).toEqual(toasts)
+  })
+})

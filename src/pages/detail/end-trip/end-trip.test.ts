@@ -1,0 +1,161 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import endTrip from './end-trip.vue'
+
+const m = vi.hoisted(() => ({
+  query: { orderId: 'CT 2024/07' } as Record<string, string>,
+  orderDetail: vi.fn(),
+  startTiming: vi.fn(),
+  endTiming: vi.fn(),
+  tripStop: vi.fn(),
+  redirectTo: vi.fn(() => Promise.resolve()),
+  loading: vi.fn(),
+  hideLoading: vi.fn(),
+  showModal: vi.fn(),
+}))
+vi.mock('@/api/order', () => ({ orderDetail: m.orderDetail, startTiming: m.startTiming, endTiming: m.endTiming, tripStop: m.tripStop }))
+vi.mock('@/platform/navigation', () => ({ onLoad: (cb: (q: Record<string, string>) => void) => cb(m.query), redirectTo: m.redirectTo }))
+vi.mock('@/platform/feedback', () => ({ hideLoading: m.hideLoading, showModal: m.showModal }))
+vi.mock('@/utils', () => ({ loading: m.loading, toast: vi.fn() }))
+
+// the dialog has its own tests; here only what the page hands it matters
+const CostDialog = defineComponent({
+  name: 'InputCostDialog',
+  props: ['visiable', 'id', 'costType', 'title', 'label'],
+  template: '<div class="cost-dialog" />',
+})
+
+const ok = (data?: unknown) => ({ statusCode: 200, header: {}, data: { code: 200, message: '操作成功', data } })
+const refused = { statusCode: 200, header: {}, data: { code: 500, message: '订单状态已变更' } }
+const record = (extra: Record<string, unknown> = {}) => ({
+  id: 7,
+  ctOrderNo: 'CT 2024/07',
+  ctOrderStatus: 15,
+  isWaiting: false,
+  parkingAmountEnable: true,
+  tollAmountEnable: true,
+  passengerName: '王芳',
+  originPlace: '北京西站南广场东侧出租车上客区',
+  destPlace: '首都国际机场T3航站楼',
+  ...extra,
+})
+
+async function open(extra: Record<string, unknown> = {}) {
+  m.orderDetail.mockResolvedValue(ok(record(extra)))
+  const w = mount(endTrip, { global: { stubs: { InputCostDialog: CostDialog } } })
+  await flushPromises()
+  return {
+    w,
+    waitingButton: () => w.get('.end-trip__waiting'),
+    dialog: () => w.getComponent(CostDialog),
+  }
+}
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  m.startTiming.mockResolvedValue(ok())
+  m.endTiming.mockResolvedValue(ok())
+  m.tripStop.mockResolvedValue(ok())
+})
+
+describe('trip-in-progress page', () => {
+  it('reads the order by its number alone and shows it with the map form of the card', async () => {
+    const { w } = await open()
+    expect(m.loading).toHaveBeenCalledTimes(1)
+    expect(m.orderDetail).toHaveBeenCalledWith('CT 2024/07')
+    expect(m.orderDetail.mock.calls[0]).toHaveLength(1)
+    expect(m.hideLoading).toHaveBeenCalledTimes(1)
+    expect(w.get('.end-trip__head').text()).toContain('行程进行中')
+    expect(w.get('.end-trip__number').text()).toBe('订单号：CT 2024/07')
+    expect(w.get('.order-sites').classes()).toContain('order-sites--map')
+    expect(w.text()).toContain('北京西站南广场东侧出租车上客区')
+    expect(w.findAll('.end-trip__fee').map((f) => f.text())).toEqual(['停车费录入', '过路过桥费'])
+  })
+
+  it.each([
+    [{ parkingAmountEnable: true, tollAmountEnable: false }, ['停车费录入']],
+    [{ parkingAmountEnable: false, tollAmountEnable: 1 }, ['过路过桥费']],
+  ])('offers only the fees the order allows (%j)', async (flags, fees) => {
+    const { w } = await open(flags)
+    expect(w.findAll('.end-trip__fee').map((f) => f.text())).toEqual(fees)
+  })
+
+  it('has no fee row when the order allows neither fee', async () => {
+    const { w } = await open({ parkingAmountEnable: false, tollAmountEnable: false })
+    expect(w.find('.end-trip__fees').exists()).toBe(false)
+  })
+
+  it('keeps an empty page with inert actions when the read is refused', async () => {
+    m.orderDetail.mockRejectedValue(refused)
+    const w = mount(endTrip, { global: { stubs: { InputCostDialog: CostDialog } } })
+    await flushPromises()
+    expect(w.find('.order-item').exists()).toBe(false)
+    await w.get('.end-trip__stop').trigger('click')
+    await w.get('.end-trip__waiting').trigger('click')
+    expect(m.tripStop).not.toHaveBeenCalled()
+    expect(m.startTiming).not.toHaveBeenCalled()
+  })
+
+  it('starts and ends the waiting clock with the order id, without asking', async () => {
+    const { waitingButton } = await open()
+    expect(waitingButton().text()).toBe('开始等时')
+    await waitingButton().trigger('click')
+    await flushPromises()
+    expect(m.startTiming).toHaveBeenCalledWith(7)
+    expect(waitingButton().text()).toBe('结束等时')
+
+    await waitingButton().trigger('click')
+    await flushPromises()
+    expect(m.endTiming).toHaveBeenCalledWith(7)
+    expect(waitingButton().text()).toBe('开始等时')
+    expect(m.showModal).not.toHaveBeenCalled()
+  })
+
+  it('leaves the clock as it was when the server refuses, and sends once while busy', async () => {
+    let refuse: (r: unknown) => void = () => {}
+    m.endTiming.mockImplementation(() => new Promise((_, reject) => (refuse = reject)))
+    const { waitingButton } = await open({ isWaiting: true })
+    expect(waitingButton().text()).toBe('结束等时')
+    await waitingButton().trigger('click')
+    await waitingButton().trigger('click')
+    expect(m.endTiming).toHaveBeenCalledTimes(1)
+    refuse(refused)
+    await flushPromises()
+    expect(waitingButton().text()).toBe('结束等时')
+  })
+
+  it('opens the cost dialog for the fee tapped', async () => {
+    const { w, dialog } = await open()
+    expect(dialog().props('visiable')).toBe(false)
+    await w.get('.end-trip__fee--toll').trigger('click')
+    expect(dialog().props()).toMatchObject({ visiable: true, id: '7', costType: 2, title: '费用录入', label: '过路过桥费' })
+
+    dialog().vm.$emit('update:visiable', false)
+    await flushPromises()
+    expect(dialog().props('visiable')).toBe(false)
+    await w.get('.end-trip__fee--parking').trigger('click')
+    expect(dialog().props()).toMatchObject({ visiable: true, costType: 1, label: '停车费' })
+  })
+
+  it('ends the trip at once and replaces itself with the map page of the order number', async () => {
+    const { w } = await open()
+    await w.get('.end-trip__stop').trigger('click')
+    await flushPromises()
+    expect(m.showModal).not.toHaveBeenCalled()
+    expect(m.tripStop).toHaveBeenCalledWith({ ctOrderId: 7 })
+    expect(m.redirectTo).toHaveBeenCalledWith('/pages/detail/map/map?orderId=CT%202024%2F07')
+  })
+
+  it('stays when the stop is refused, and can try again', async () => {
+    m.tripStop.mockRejectedValueOnce(refused)
+    const { w } = await open()
+    await w.get('.end-trip__stop').trigger('click')
+    await flushPromises()
+    expect(m.redirectTo).not.toHaveBeenCalled()
+    await w.get('.end-trip__stop').trigger('click')
+    await flushPromises()
+    expect(m.tripStop).toHaveBeenCalledTimes(2)
+    expect(m.redirectTo).toHaveBeenCalledTimes(1)
+  })
+})
