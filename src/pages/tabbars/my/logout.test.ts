@@ -1,0 +1,50 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { logOut } from './logout'
+
+// Every step of leaving writes into one log, so the test sees their order.
+const m = vi.hoisted(() => ({ calls: [] as string[], logout: vi.fn() }))
+vi.mock('@/api/account', () => ({ logout: m.logout }))
+vi.mock('@/platform/navigation', () => ({ reLaunch: (url: string) => (m.calls.push(`reLaunch ${url}`), Promise.resolve()) }))
+vi.mock('@/platform/feedback', () => ({
+  showLoading: () => m.calls.push('showLoading'),
+  hideLoading: () => m.calls.push('hideLoading'),
+  showToast: ({ title, duration }: { title: string; duration: number }) => m.calls.push(`toast ${title} ${duration}`),
+}))
+vi.mock('@/platform/storage', () => ({ removeStorage: (key: string) => m.calls.push(`remove ${key}`) }))
+vi.mock('@/live/session-end', () => ({ endLiveSession: () => m.calls.push('endLiveSession') }))
+// the real toast and loading of the utils module, over the faked platform feedback
+vi.mock('@/utils', async () => await import('@/utils/feedback'))
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  m.calls.length = 0
+})
+afterEach(() => vi.useRealTimers())
+
+describe('logOut', () => {
+  it('asks the server first, then forgets the session, and opens the login page a second later', async () => {
+    m.logout.mockImplementation(() => (m.calls.push('logout'), Promise.resolve({ data: { code: 200 } })))
+    await logOut()
+
+    expect(m.calls).toEqual([
+      'showLoading',
+      'logout',
+      'hideLoading',
+      'toast 退出成功 2000',
+      'remove firstFlag',
+      'remove TovoDriverToken',
+      'endLiveSession',
+    ])
+    await vi.advanceTimersByTimeAsync(999)
+    expect(m.calls).not.toContain('reLaunch /pages/login/login')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(m.calls.at(-1)).toBe('reLaunch /pages/login/login')
+  })
+
+  it('leaves everything as it was when the server refuses', async () => {
+    m.logout.mockImplementation(() => (m.calls.push('logout'), Promise.reject({ data: { code: 500, msg: '系统错误' } })))
+    await logOut()
+    await vi.runAllTimersAsync()
+    expect(m.calls).toEqual(['showLoading', 'logout'])
+  })
+})

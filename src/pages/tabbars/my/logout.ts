@@ -1,0 +1,35 @@
+import { logout } from '@/api/account'
+import { reLaunch } from '@/platform/navigation'
+import { hideLoading } from '@/platform/feedback'
+import { removeStorage } from '@/platform/storage'
+import { endLiveSession } from '@/live/session-end'
+import { loading, toast } from '@/utils'
+
+const TOAST_MS = 2000
+/** Leaves the toast on screen a moment before the login page replaces everything. */
+const RELAUNCH_DELAY_MS = 1000
+
+/**
+ * Logs out: the server first, and only once it agreed is anything on the phone forgotten, so a failed
+ * call leaves the user logged in (the request layer has told them why). Resolves when the login page
+ * is scheduled, or at once after a failure.
+ */
+export async function logOut(): Promise<void> {
+  loading()
+  try {
+    await logout()
+  } catch {
+    return
+  }
+  hideLoading()
+  toast({
+    title: '退出成功',
+    duration: TOAST_MS,
+    success: () => {
+      removeStorage('firstFlag')
+      removeStorage('TovoDriverToken')
+      endLiveSession()
+      setTimeout(() => void reLaunch('/pages/login/login'), RELAUNCH_DELAY_MS)
+    },
+  })
+}
