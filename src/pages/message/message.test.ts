@@ -1,0 +1,330 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import type { MessageRow } from '@/api/message-types'
+import { useMessageStore } from '@/store/message'
+import message from './message.vue'
+
+// The page's frame is faked: the hooks are kept here and the tests fire them as the stack would.
+const m = vi.hoisted(() => {
+  const hooks = new Map<string, Array<() => void>>()
+  return {
+    hooks,
+    hook: (name: string) => (cb: () => void) => void hooks.set(name, [...(hooks.get(name) ?? []), cb]),
+    navigateTo: vi.fn(() => Promise.resolve()),
+    stopPullDownRefresh: vi.fn(),
+    msgList: vi.fn(),
+    msgRead: vi.fn(),
+    msgUnreadList: vi.fn(),
+    orderDetail: vi.fn(),
+    dispatchOrderDetail: vi.fn(),
+    loading: vi.fn(),
+    hideLoading: vi.fn(),
+  }
+})
+vi.mock('@/platform/navigation', async () => {
+  const { onBeforeMount } = await import('vue')
+  return {
+    navigateTo: m.navigateTo,
+    onLoad: (cb: (q: Record<string, string>) => void) => onBeforeMount(() => cb({})),
+    onReachBottom: m.hook('bottom'),
+    onPullDownRefresh: m.hook('pull'),
+    onUnload: m.hook('unload'),
+    stopPullDownRefresh: m.stopPullDownRefresh,
+  }
+})
+vi.mock('@/platform/feedback', () => ({ hideLoading: m.hideLoading, showLoading: vi.fn(), showToast: vi.fn() }))
+vi.mock('@/utils', () => ({ loading: m.loading, toast: vi.fn() }))
+vi.mock('@/api/message', () => ({ msgList: m.msgList, msgRead: m.msgRead, msgUnreadList: m.msgUnreadList }))
+vi.mock('@/api/order', () => ({ orderDetail: m.orderDetail, dispatchOrderDetail: m.dispatchOrderDetail }))
+// happy-dom's DOM loses text under DOMPurify; the sanitising is checked in Chromium (message-content.test.ts)
+vi.mock('./message-content', async (importOriginal) => {
+  const original = await importOriginal<typeof import('./message-content')>()
+  return { ...original, messageContentHtml: (content: unknown) => original.withLineBreaks(String(content ?? '')) }
+})
+
+enableAutoUnmount(afterEach)
+
+const ok = (body: Record<string, unknown>) => ({ statusCode: 200, header: {}, data: { code: 200, message: '操作成功', ...body } })
+const refused = { statusCode: 200, header: {}, data: { code: 500, message: '系统错误' } }
+
+/** The server's messages; each list request waits until the test answers it, so answers can come in any order. */
+function messageServer(all: MessageRow[]) {
+  const calls: { pageNum: number; answer(): Promise<void>; fail(): Promise<void> }[] = []
+  m.msgList.mockImplementation(
+    ({ pageNum, pageSize }: { pageNum: number; pageSize: number }) =>
+      new Promise((resolve, reject) => {
+        calls.push({
+          pageNum,
+          answer: async () => {
+            resolve(ok({ rows: all.slice((pageNum - 1) * pageSize, pageNum * pageSize), total: all.length }))
+            await flushPromises()
+          },
+          fail: async () => {
+            reject(refused)
+            await flushPromises()
+          },
+        })
+      }),
+  )
+  return { calls, last: () => calls[calls.length - 1]! }
+}
+
+const rows = (count: number, extra: (i: number) => Partial<MessageRow> = () => ({})): MessageRow[] =>
+  Array.from({ length: count }, (_, i) => ({ id: i + 1, title: `消息${i + 1}`, sendTime: `2024-05-01 10:${String(59 - i).padStart(2, '0')}:00`, content: `内容${i + 1}`, isRead: false, msgType: 'system', resourceId: null, ...extra(i) }))
+
+async function openPage(all: MessageRow[]) {
+  const server = messageServer(all)
+  const wrapper = mount(message)
+  await flushPromises()
+  return { wrapper, ...server }
+}
+
+const titles = (wrapper: ReturnType<typeof mount>) => wrapper.findAll('.message__title-text').map((t) => t.text())
+const fire = async (name: string) => {
+  m.hooks.get(name)?.forEach((cb) => cb())
+  await flushPromises()
+}
+/** A pull on the page's own pull area, as Vant reports it. */
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  setActivePinia(createPinia())
+  m.hooks.clear()
+  vi.clearAllMocks()
+})
+afterEach(() => vi.useRealTimers())
+
+describe('loading the list', () => {
+  it('opens with 5 of 12, then 5 and 2 more at the bottom, and asks no further', async () => {
+    const { wrapper, calls, last } = await openPage(rows(12))
+    expect(wrapper.find('.loading').exists()).toBe(true)
+    await last().answer()
+    expect(titles(wrapper)).toEqual(['消息1', '消息2', '消息3', '消息4', '消息5'])
+    expect(wrapper.find('.loading').exists()).toBe(false)
+
+    await fire('bottom')
+    expect(wrapper.find('.loading').exists()).toBe(true)
+    // a bottom reached again while that page is on its way starts nothing
+    await fire('bottom')
+    expect(calls).toHaveLength(2)
+    await last().answer()
+    await fire('bottom')
+    await last().answer()
+    expect(calls.map((c) => c.pageNum)).toEqual([1, 2, 3])
+    expect(titles(wrapper)).toHaveLength(12)
+    expect(titles(wrapper).at(-1)).toBe('消息12')
+
+    await fire('bottom')
+    expect(calls).toHaveLength(3)
+    expect(wrapper.findComponent({ name: 'NoData' }).exists()).toBe(false)
+  })
+
+  it('shows time, title, unread dot and content with the break markers as line breaks', async () => {
+    const { wrapper, last } = await openPage([
+      { id: 1, sendTime: '2024-05-01 10:00:00', title: '新订单待签收', content: '订单 CT01 已派给您<br\\>用车时间：10:30', isRead: false, msgType: 'order', resourceId: 'CT01' },
+      { id: 2, sendTime: '2024-04-30 09:00:00', title: '系统通知', content: '<p>维护</p>', isRead: true, msgType: 'system' },
+    ])
+    await last().answer()
+    const cards = wrapper.findAll('.message__item')
+    expect(cards[0]!.find('.message__time').text()).toBe('2024-05-01 10:00:00')
+    expect(cards[0]!.find('.message__content').html()).toContain('订单 CT01 已派给您<br>用车时间：10:30')
+    expect(cards.map((c) => c.find('.message__dot').exists())).toEqual([true, false])
+    expect(cards[1]!.find('.message__more').text()).toBe('查看详情')
+  })
+
+  it('shows only the empty picture of type 3 when there are no messages', async () => {
+    const { wrapper, last } = await openPage([])
+    await last().answer()
+    const noData = wrapper.findComponent({ name: 'NoData' })
+    expect(noData.props('noDataType')).toBe(3)
+    expect(noData.props('noDataTxt')).toBe('')
+    expect(wrapper.findAll('.message__item')).toHaveLength(0)
+    expect(wrapper.find('.loading').exists()).toBe(false)
+  })
+
+  it('keeps the list after a refused page, and asks for that page again at the next bottom', async () => {
+    const { wrapper, calls, last } = await openPage(rows(12))
+    await last().answer()
+    await fire('bottom')
+    await last().fail()
+    expect(titles(wrapper)).toHaveLength(5)
+    expect(wrapper.find('.loading').exists()).toBe(false)
+    await fire('bottom')
+    expect(calls.map((c) => c.pageNum)).toEqual([1, 2, 2])
+    await last().answer()
+    expect(titles(wrapper)).toHaveLength(10)
+  })
+})
+
+describe('pulling down', () => {
+  it('replaces the list with the first 5 without the spinner, and ends the pull 1500 ms after the answer', async () => {
+    const { wrapper, calls, last } = await openPage(rows(12))
+    await last().answer()
+    await fire('bottom')
+    await last().answer()
+    expect(titles(wrapper)).toHaveLength(10)
+
+    await fire('pull')
+    expect(calls.at(-1)!.pageNum).toBe(1)
+    expect(wrapper.find('.loading').exists()).toBe(false)
+    await last().answer()
+    expect(titles(wrapper)).toEqual(['消息1', '消息2', '消息3', '消息4', '消息5'])
+
+    vi.advanceTimersByTime(1499)
+    expect(m.stopPullDownRefresh).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    await flushPromises()
+    expect(m.stopPullDownRefresh).toHaveBeenCalledTimes(1)
+
+    // paging starts over from page 1
+    await fire('bottom')
+    expect(calls.at(-1)!.pageNum).toBe(2)
+  })
+
+  it('drops a page that was on its way when the pull began', async () => {
+    const { wrapper, calls, last } = await openPage(rows(12))
+    await last().answer()
+    await fire('bottom')
+    const oldPage = last()
+    await fire('pull')
+    const pulled = last()
+    await pulled.answer()
+    await oldPage.answer()
+    expect(titles(wrapper)).toEqual(['消息1', '消息2', '消息3', '消息4', '消息5'])
+    await fire('bottom')
+    expect(calls.at(-1)!.pageNum).toBe(2)
+  })
+
+  it('ends the pull at once when it is refused', async () => {
+    const { wrapper, last } = await openPage(rows(3))
+    await last().answer()
+    await fire('pull')
+    await last().fail()
+    expect(m.stopPullDownRefresh).toHaveBeenCalledTimes(1)
+    expect(titles(wrapper)).toHaveLength(3)
+  })
+})
+
+describe('opening a message', () => {
+  const order = (ctOrderStatus: number) => ok({ data: { id: 77, ctOrderNo: 'CT 77&1', ctOrderStatus } })
+
+  it.each([
+    ['order', 'CT 77&1', 20, '/pages/detail/order-detail/order-detail?orderId=77&ctOrderNo=CT%2077%261&type=1'],
+    ['order', 'CT 77&1', 12, '/pages/detail/order-detail/order-detail?orderId=77&ctOrderNo=CT%2077%261&type=1'],
+    ['order', 'CT 77&1', 16, '/pages/detail/map/map?orderId=CT%2077%261'],
+    ['order', 'CT 77&1', 100, '/pages/detail/map/map?orderId=CT%2077%261'],
+    ['dispatch', 55, 5, '/pages/detail/order-detail/order-detail?orderId=55&ctOrderNo=CT%2077%261&type=2'],
+  ])('a %s message about %j, order in state %i, opens %s', async (msgType, resourceId, state, url) => {
+    const read = msgType === 'order' ? m.orderDetail : m.dispatchOrderDetail
+    read.mockResolvedValue(order(state))
+    m.msgRead.mockResolvedValue(ok({}))
+    m.msgUnreadList.mockResolvedValue(ok({ data: 0 }))
+    const { wrapper, last } = await openPage(rows(1, () => ({ msgType, resourceId })))
+    await last().answer()
+    await wrapper.find('.message__card').trigger('click')
+    await flushPromises()
+    expect(read.mock.calls).toEqual([[resourceId]])
+    expect(m.loading).toHaveBeenCalledTimes(1)
+    expect(m.hideLoading).toHaveBeenCalledTimes(1)
+    expect(m.navigateTo.mock.calls).toEqual([[url]])
+  })
+
+  it.each([
+    ['another kind', { msgType: 'system', resourceId: 'CT01' }],
+    ['an order message naming no order', { msgType: 'order', resourceId: '' }],
+  ])('%s opens nothing, and is still marked read', async (_case, row) => {
+    m.msgRead.mockResolvedValue(ok({}))
+    m.msgUnreadList.mockResolvedValue(ok({ data: 0 }))
+    const { wrapper, last } = await openPage(rows(1, () => row))
+    await last().answer()
+    await wrapper.find('.message__card').trigger('click')
+    await flushPromises()
+    expect(m.orderDetail).not.toHaveBeenCalled()
+    expect(m.navigateTo).not.toHaveBeenCalled()
+    expect(m.msgRead.mock.calls).toEqual([[1]])
+    expect(wrapper.find('.message__dot').exists()).toBe(false)
+  })
+
+  it('opens nothing when the order cannot be read', async () => {
+    m.orderDetail.mockRejectedValue(refused)
+    m.msgRead.mockResolvedValue(ok({}))
+    m.msgUnreadList.mockResolvedValue(ok({ data: 0 }))
+    const { wrapper, last } = await openPage(rows(1, () => ({ msgType: 'order', resourceId: 'CT01' })))
+    await last().answer()
+    await wrapper.find('.message__card').trigger('click')
+    await flushPromises()
+    expect(m.hideLoading).toHaveBeenCalled()
+    expect(m.navigateTo).not.toHaveBeenCalled()
+  })
+
+  it('clears the dot once the last unread message is read, and keeps it while others remain', async () => {
+    const store = useMessageStore()
+    store.SET_DOT_SHOW(1)
+    m.msgRead.mockResolvedValue(ok({}))
+    const { wrapper, last } = await openPage(rows(2))
+    await last().answer()
+    const cards = wrapper.findAll('.message__card')
+
+    m.msgUnreadList.mockResolvedValueOnce(ok({ data: 1 }))
+    await cards[0]!.trigger('click')
+    await flushPromises()
+    expect(wrapper.findAll('.message__item').map((c) => c.find('.message__dot').exists())).toEqual([false, true])
+    expect(store.isDot).toBe(1)
+
+    m.msgUnreadList.mockResolvedValueOnce(ok({ data: 0 }))
+    await cards[1]!.trigger('click')
+    await flushPromises()
+    expect(wrapper.findAll('.message__dot')).toHaveLength(0)
+    expect(store.isDot).toBe(0)
+    expect(m.msgUnreadList).toHaveBeenCalledTimes(2)
+  })
+
+  it('lets only the newest unread answer set the dot', async () => {
+    const store = useMessageStore()
+    store.SET_DOT_SHOW(1)
+    m.msgRead.mockResolvedValue(ok({}))
+    const answers: ((count: number) => void)[] = []
+    m.msgUnreadList.mockImplementation(() => new Promise((resolve) => answers.push((count) => resolve(ok({ data: count })))))
+    const { wrapper, last } = await openPage(rows(2))
+    await last().answer()
+    const cards = wrapper.findAll('.message__card')
+    await cards[0]!.trigger('click')
+    await cards[1]!.trigger('click')
+    await flushPromises()
+    answers[1]!(0)
+    await flushPromises()
+    answers[0]!(1) // asked before the second read: stale
+    await flushPromises()
+    expect(store.isDot).toBe(0)
+  })
+
+  it('leaves a refused read unread with the dot as it was, and still opens the order', async () => {
+    const store = useMessageStore()
+    store.SET_DOT_SHOW(1)
+    m.msgRead.mockRejectedValue(refused)
+    m.orderDetail.mockResolvedValue(order(16))
+    const { wrapper, last } = await openPage(rows(1, () => ({ msgType: 'order', resourceId: 'CT01' })))
+    await last().answer()
+    await wrapper.find('.message__card').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.message__dot').exists()).toBe(true)
+    expect(store.isDot).toBe(1)
+    expect(m.msgUnreadList).not.toHaveBeenCalled()
+    expect(m.navigateTo).toHaveBeenCalledWith('/pages/detail/map/map?orderId=CT%2077%261')
+  })
+
+  it('does not navigate once the page has been left while the order was read', async () => {
+    let answer!: (v: unknown) => void
+    m.orderDetail.mockImplementation(() => new Promise((resolve) => (answer = resolve)))
+    m.msgRead.mockResolvedValue(ok({}))
+    m.msgUnreadList.mockResolvedValue(ok({ data: 0 }))
+    const { wrapper, last } = await openPage(rows(1, () => ({ msgType: 'order', resourceId: 'CT01' })))
+    await last().answer()
+    await wrapper.find('.message__card').trigger('click')
+    await fire('unload')
+    answer(order(16))
+    await flushPromises()
+    expect(m.navigateTo).not.toHaveBeenCalled()
+  })
+})

@@ -1,0 +1,174 @@
+import { onScopeDispose, reactive, ref } from 'vue'
+import { navigateTo, onLoad, onPullDownRefresh, onReachBottom, onUnload, stopPullDownRefresh } from '@/platform/navigation'
+import { msgList, msgRead, msgUnreadList } from '@/api/message'
+import type { MessageRow } from '@/api/message-types'
+import type { PageQuery } from '@/api/types'
+import { useMessageStore } from '@/store/message'
+import { messageContentHtml } from './message-content'
+import { messageTarget } from './message-target'
+
+export const PAGE_SIZE = 5
+/** The pull-down spinner stays a moment after the answer, so the refresh is seen to happen. */
+const PULL_END_DELAY = 1500
+
+/** A message as the list shows it: content already safe HTML, the read flag a boolean. */
+export interface MessageItem extends MessageRow {
+  content: string
+  isRead: boolean
+}
+
+/** 'open' empties the list first, 'bottom' appends the next page, 'pull' replaces the list without the spinner. */
+type LoadMode = 'open' | 'bottom' | 'pull'
+type LoadOutcome = 'applied' | 'failed' | 'dropped'
+
+export interface UseMessageListOptions {
+  /** Timers to use; tests pass fake ones. */
+  timers?: Pick<typeof globalThis, 'setTimeout' | 'clearTimeout'>
+}
+
+const isReadFlag = (v: unknown) => v === true || v === 1 || v === '1' || v === 'true'
+
+/** The unread answer's `data` is true-ish while unread messages remain (a count, or a flag). */
+const hasUnread = (data: unknown) => data !== undefined && data !== null && data !== '' && data !== false && Number(data) !== 0
+
+function toItem(row: MessageRow): MessageItem {
+  return { ...row, content: messageContentHtml(row.content), isRead: isReadFlag(row.isRead) }
+}
+
+/**
+ * The message list: page 1 when the page opens (not again when it is shown), the next page at the bottom,
+ * page 1 again on a pull; opening a message marks it read and leads to its order. Registers the page's
+ * lifecycle hooks, so call it from a page's setup.
+ */
+export function useMessageList({ timers = globalThis }: UseMessageListOptions = {}) {
+  const message = useMessageStore()
+
+  const listParams = reactive<PageQuery>({ pageNum: 1, pageSize: PAGE_SIZE })
+  const list = ref<MessageItem[]>([])
+  const total = ref(0)
+  const showNoData = ref(false)
+  const showLoading = ref(false)
+
+  // Every page-1 load starts a new generation and an older answer is dropped, so a pull is never followed
+  // by a late page of the list it replaced.
+  let generation = 0
+  // a load of the current generation is on its way: the bottom waits for it, or pages would interleave
+  let running = false
+  // only the newest unread ask sets the dot, so two quick reads cannot leave it on a stale answer
+  let unreadAsk = 0
+  let disposed = false
+
+  const pending = new Set<ReturnType<typeof setTimeout>>()
+  function later(fn: () => void, ms: number) {
+    const id = timers.setTimeout(() => {
+      pending.delete(id)
+      fn()
+    }, ms)
+    pending.add(id)
+  }
+  function dispose() {
+    disposed = true
+    generation++
+    running = false
+    for (const id of pending) timers.clearTimeout(id)
+    pending.clear()
+  }
+
+  function endPull() {
+    stopPullDownRefresh()
+  }
+
+  async function load(mode: LoadMode): Promise<LoadOutcome> {
+    if (mode !== 'bottom') generation++
+    const mine = generation
+    running = true
+    if (mode !== 'pull') {
+      showLoading.value = true
+      showNoData.value = false
+    }
+    if (mode === 'open') list.value = []
+
+    let body: { rows?: unknown; total?: unknown } | undefined
+    try {
+      body = (await msgList({ ...listParams })).data
+    } catch {
+      if (mine !== generation) return 'dropped'
+      running = false
+      // the request layer has said why; a spinner left turning would claim a load that is not happening
+      showLoading.value = false
+      return 'failed'
+    }
+    if (mine !== generation) return 'dropped'
+    running = false
+
+    const rows = Array.isArray(body?.rows) ? (body.rows as MessageRow[]).map(toItem) : []
+    list.value = mode === 'bottom' ? [...list.value, ...rows] : rows
+    // without a total, the rows held are all there is: paging on would never end
+    total.value = typeof body?.total === 'number' ? body.total : list.value.length
+    showLoading.value = false
+    showNoData.value = list.value.length === 0
+    return 'applied'
+  }
+
+  function onOpen() {
+    listParams.pageNum = 1
+    void load('open')
+  }
+
+  function onBottom() {
+    if (running || list.value.length >= total.value) return
+    const current = listParams.pageNum
+    listParams.pageNum = current + 1
+    void load('bottom').then((outcome) => {
+      // the page was not received: the next bottom asks for it again instead of skipping it
+      if (outcome === 'failed') listParams.pageNum = current
+    })
+  }
+
+  async function onPull() {
+    listParams.pageNum = 1
+    const outcome = await load('pull')
+    if (outcome === 'applied') later(endPull, PULL_END_DELAY)
+    else endPull()
+  }
+
+  async function markRead(item: MessageItem) {
+    try {
+      await msgRead(item.id)
+    } catch {
+      return // the card stays unread and the dot as it was
+    }
+    item.isRead = true
+    // a pull may have replaced the list meanwhile
+    for (const m of list.value) if (String(m.id) === String(item.id)) m.isRead = true
+    const ask = ++unreadAsk
+    try {
+      const answer = await msgUnreadList()
+      if (ask === unreadAsk) message.SET_DOT_SHOW(hasUnread(answer.data.data) ? 1 : 0)
+    } catch {
+      // the dot stays as it was
+    }
+  }
+
+  async function openTarget(item: MessageItem) {
+    const url = await messageTarget(item)
+    // the user may have left the page while the order was read
+    if (url === null || disposed) return
+    navigateTo(url).catch(() => undefined)
+  }
+
+  /** A tap on a card: read marking and navigation start together, neither waiting for the other. */
+  function openMessage(item: MessageItem) {
+    void markRead(item)
+    void openTarget(item)
+  }
+
+  onLoad(onOpen)
+  onReachBottom(onBottom)
+  onPullDownRefresh(() => void onPull())
+  onUnload(dispose)
+  onScopeDispose(dispose)
+
+  return { listParams, list, total, showNoData, showLoading, onPull, openMessage }
+}
+export type UseMessageListReturn = ReturnType<typeof useMessageList>
