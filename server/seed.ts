@@ -2,6 +2,7 @@ import type { Db } from './db.ts'
 import { boundDrivers, insertOrder, planOrder, type OrderFields } from './demo-orders.ts'
 import { seedDemoMessages } from './demo-messages.ts'
 import { hashPassword } from './passwords.ts'
+import { priceRules, tripFacts, tripTotal } from './price-rules.ts'
 import { minutesFrom } from './time.ts'
 import type { RoleKey } from './users.ts'
 
@@ -172,6 +173,49 @@ export function seedDemoData(db: Db, { demoPassword, now = new Date() }: { demoP
     db.prepare(`UPDATE drivers SET workStatus = 1 WHERE driverId IN (
       SELECT d.driverId FROM order_drivers d JOIN orders o ON o.id = d.orderId WHERE o.ctOrderStatus IN (13, 14, 15))`).run()
 
+    seedTripRecords(db, now)
     seedDemoMessages(db, { userIds, carTeamId: demoTeam.id, now })
   })()
+}
+
+// The demo car team asks for mileage and for the driver's cost confirmation, so the full trip flow shows;
+// the other team keeps the plain settings.
+const teamConfigs = [
+  { carTeamId: demoTeam.id, requiredMile: 1, isConfirmCost: 1, isParkAmount: 1, isTolls: 1 },
+  { carTeamId: otherTeam.id, requiredMile: 0, isConfirmCost: 0, isParkAmount: 1, isTolls: 1 },
+]
+
+type SeededOrder = Record<string, unknown> & { id: number; carTeamId: number; ctOrderStatus: number; parkingAmountEnable: number; tollAmountEnable: number; totalAmount: number | null }
+
+/**
+ * What the trips so far have left behind: odometer readings where the team asks for them, some parking
+ * fees and tolls, the start of the running wait, and totals that agree with the price rules.
+ */
+function seedTripRecords(db: Db, now: Date): void {
+  const config = db.prepare('INSERT INTO team_configs (carTeamId, requiredMile, isConfirmCost, isParkAmount, isTolls) VALUES (@carTeamId, @requiredMile, @isConfirmCost, @isParkAmount, @isTolls)')
+  for (const c of teamConfigs) config.run(c)
+
+  db.prepare('UPDATE orders SET waitStartTime = ? WHERE isWaiting = 1 AND waitStartTime IS NULL').run(minutesFrom(now, -4))
+
+  const orders = db.prepare('SELECT * FROM orders WHERE ctOrderStatus >= 13 ORDER BY id').all() as SeededOrder[]
+  const mileage = db.prepare('INSERT INTO mileage_records (orderId, type, mile, images, createTime) VALUES (?, ?, ?, \'\', ?)')
+  const cost = db.prepare('INSERT INTO order_costs (orderId, costType, amount, remark) VALUES (?, ?, ?, ?)')
+  const total = db.prepare('UPDATE orders SET totalAmount = ? WHERE id = ?')
+  const mileRequired = new Set(teamConfigs.filter((c) => c.requiredMile).map((c) => c.carTeamId))
+  for (const order of orders) {
+    const ended = order.ctOrderStatus >= 16
+    if (mileRequired.has(order.carTeamId)) {
+      const start = 20_000 + order.id * 137
+      mileage.run(order.id, 1, start, String(order.driverGoTime ?? ''))
+      if (ended) mileage.run(order.id, 2, start + Math.max(1, Math.round(tripFacts(db, order, now).distanceKm)), String(order.realArriveTime ?? ''))
+    }
+    if ((ended || order.ctOrderStatus === 15) && order.id % 2 === 0) {
+      if (order.parkingAmountEnable) cost.run(order.id, 1, (10 + (order.id % 4) * 5).toFixed(2), '商场地下停车场')
+      if (order.tollAmountEnable && order.id % 4 === 0) cost.run(order.id, 2, '25.00', '')
+    }
+  }
+  // a total that is null stays so: those trips have not been priced yet
+  for (const order of orders) {
+    if (order.ctOrderStatus >= 16 && order.totalAmount !== null) total.run(tripTotal(priceRules(db, order, now)), order.id)
+  }
 }

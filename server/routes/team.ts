@@ -60,7 +60,7 @@ export async function teamRoutes(app: FastifyInstance, { db, events, dataDir }: 
   await app.register(teamListRoutes, { db })
   await app.register(teamMessageRoutes, { db, events })
   await app.register(pushBindRoutes, { db })
-  await app.register(orderActionRoutes, { db, events })
+  await app.register(orderActionRoutes, { db, events, dataDir })
   await app.register(orderCostRoutes, { db })
   await app.register(imageUploadRoutes, { dataDir })
 
