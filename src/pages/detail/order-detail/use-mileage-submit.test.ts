@@ -1,0 +1,142 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { readMileage, useMileageSubmit, type MileageSubmitQuery } from './use-mileage-submit'
+
+const m = vi.hoisted(() => ({
+  toast: vi.fn(),
+  redirectTo: vi.fn(() => Promise.resolve()),
+  navigateBack: vi.fn(() => Promise.resolve()),
+  api: { orderDetail: vi.fn(), driverStart: vi.fn(), startMile: vi.fn(), endMile: vi.fn(), tripStop: vi.fn() },
+}))
+vi.mock('@/utils', () => ({ toast: m.toast }))
+vi.mock('@/platform/navigation', () => ({ redirectTo: m.redirectTo, navigateBack: m.navigateBack }))
+vi.mock('@/api/order', () => m.api)
+
+const ok = (data: unknown = null) => Promise.resolve({ statusCode: 200, header: {}, data: { code: 200, message: '操作成功', data } })
+const refused = () => Promise.reject({ statusCode: 200, header: {}, data: { code: 500, message: '里程录入失败' } })
+const inState = (ctOrderStatus: number) => () => ok({ id: 7, ctOrderStatus })
+/** The calls that changed something, in order. */
+const actions = () =>
+  Object.entries(m.api)
+    .filter(([name]) => name !== 'orderDetail')
+    .flatMap(([name, fn]) => fn.mock.invocationCallOrder.map((order, i) => ({ order, call: [name, fn.mock.calls[i][0]] })))
+    .sort((a, b) => a.order - b.order)
+    .map(({ call }) => call)
+const toastTitles = () => m.toast.mock.calls.map(([o]) => o.title)
+
+const setOffQuery: MileageSubmitQuery = { orderId: '7', ctOrderNoTemp: 'CT 001&x', mileStep: '1' }
+const endQuery: MileageSubmitQuery = { orderId: '7', ctOrderNoTemp: '', mileStep: '2' }
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  m.toast.mockImplementation((o: { success?: () => void }) => o.success?.())
+  for (const fn of Object.values(m.api)) fn.mockImplementation(() => ok())
+})
+
+describe('the mileage', () => {
+  it.each([
+    ['', undefined], ['0', undefined], ['00', undefined], ['1.5', undefined], ['12.', undefined], ['-3', undefined],
+    ['abc', undefined], ['1e3', undefined], ['99999999999999999999', undefined],
+    ['1', 1], ['120', 120], [' 86 ', 86], ['007', 7],
+  ])('%j reads as %s', (text, km) => {
+    expect(readMileage(text)).toBe(km)
+  })
+
+  it.each([
+    ['1', '请填写出车前里程数据'],
+    ['2', '请填写出车后里程数据'],
+  ] as const)('step %s refuses a bad reading with its toast and sends nothing', async (mileStep, title) => {
+    const { submit } = useMileageSubmit(() => ({ ...setOffQuery, mileStep }), () => [])
+    for (const text of ['', '0', '2.5', '-1']) await submit(text)
+    expect(toastTitles()).toEqual([title, title, title, title])
+    expect(m.api.orderDetail).not.toHaveBeenCalled()
+    expect(actions()).toEqual([])
+  })
+})
+
+describe('step 1: setting off with the reading', () => {
+  it('sets off, records the reading, then replaces the page with the trip map of the order number', async () => {
+    m.api.orderDetail.mockImplementation(inState(12))
+    const { submit } = useMileageSubmit(() => setOffQuery, () => ['http://h/1.jpg', 'http://h/2.jpg'])
+    await submit('120')
+    expect(m.api.orderDetail).toHaveBeenCalledWith('CT 001&x')
+    expect(actions()).toEqual([
+      ['driverStart', { ctOrderId: 7 }],
+      ['startMile', { type: '1', mile: 120, ctOrderId: 7, images: 'http://h/1.jpg,http://h/2.jpg' }],
+    ])
+    expect(toastTitles()).toEqual(['提交成功'])
+    expect(m.redirectTo).toHaveBeenCalledWith('/pages/detail/map/map?orderId=CT%20001%26x')
+  })
+
+  it('after a refused startMile, the next "提交" sends startMile only', async () => {
+    let state = 12
+    m.api.orderDetail.mockImplementation(() => inState(state)())
+    m.api.driverStart.mockImplementation(() => {
+      state = 13
+      return ok()
+    })
+    m.api.startMile.mockImplementationOnce(refused)
+    const { submit, busy } = useMileageSubmit(() => setOffQuery, () => [])
+    await submit('120')
+    expect(busy.value).toBe(false)
+    expect(m.redirectTo).not.toHaveBeenCalled()
+    await submit('120')
+    expect(actions().map(([name]) => name)).toEqual(['driverStart', 'startMile', 'startMile'])
+    expect(m.redirectTo).toHaveBeenCalledTimes(1)
+  })
+
+  it('sends nothing when the order cannot be read, as it might have set off already', async () => {
+    m.api.orderDetail.mockImplementation(refused)
+    const { submit, busy } = useMileageSubmit(() => setOffQuery, () => [])
+    await submit('120')
+    expect(actions()).toEqual([])
+    expect(busy.value).toBe(false)
+  })
+
+  it('ignores a second tap while the sequence runs', async () => {
+    let release!: () => void
+    m.api.orderDetail.mockImplementation(() => new Promise((resolve) => (release = () => resolve(inState(12)()))))
+    const { submit, busy } = useMileageSubmit(() => setOffQuery, () => [])
+    const first = submit('120')
+    expect(busy.value).toBe(true)
+    await submit('120')
+    release()
+    await first
+    expect(m.api.orderDetail).toHaveBeenCalledTimes(1)
+    expect(actions().map(([name]) => name)).toEqual(['driverStart', 'startMile'])
+  })
+})
+
+describe('step 2: ending the trip with the reading', () => {
+  it('records the reading, stops the trip by id, then goes back to the map', async () => {
+    m.api.orderDetail.mockImplementation(inState(15))
+    const { submit } = useMileageSubmit(() => endQuery, () => ['http://h/1.jpg'])
+    await submit('5000')
+    expect(m.api.orderDetail).toHaveBeenCalledWith('7')
+    expect(actions()).toEqual([
+      ['endMile', { type: '2', mile: 5000, ctOrderId: 7, images: 'http://h/1.jpg' }],
+      ['tripStop', { ctOrderId: 7 }],
+    ])
+    expect(toastTitles()).toEqual(['提交成功'])
+    expect(m.navigateBack).toHaveBeenCalledTimes(1)
+  })
+
+  it('after a refused tripStop, the next "提交" sends both again while the trip still runs', async () => {
+    m.api.orderDetail.mockImplementation(inState(15))
+    m.api.tripStop.mockImplementationOnce(refused)
+    const { submit } = useMileageSubmit(() => endQuery, () => [])
+    await submit('5000')
+    expect(m.navigateBack).not.toHaveBeenCalled()
+    await submit('5000')
+    expect(actions().map(([name]) => name)).toEqual(['endMile', 'tripStop', 'endMile', 'tripStop'])
+    expect(m.navigateBack).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([16, 17, 18, 20, 100])('only finishes when the order has already left the running state (%i)', async (state) => {
+    m.api.orderDetail.mockImplementation(inState(state))
+    const { submit } = useMileageSubmit(() => endQuery, () => [])
+    await submit('5000')
+    expect(actions()).toEqual([])
+    expect(toastTitles()).toEqual(['提交成功'])
+    expect(m.navigateBack).toHaveBeenCalledTimes(1)
+  })
+})
