@@ -91,3 +91,31 @@ export async function pullDown(page: Page): Promise<void> {
   }
   await send('touchend', 240)
 }
+
+/** The token the app stored for the logged-in user. */
+export async function storedToken(page: Page): Promise<string> {
+  const raw = await page.evaluate(() => localStorage.getItem('tovo:TovoDriverToken'))
+  if (!raw) throw new Error('no token stored')
+  return JSON.parse(raw) as string
+}
+
+/** A call to the car-team server as the logged-in user of `page`; the envelope. */
+export async function teamApi<T = any>(page: Page, path: string, { method = 'GET', body, base = baseUrl() }: { method?: string; body?: unknown; base?: string } = {}) {
+  const res = await fetch(`${base}/tovo-team-api${path}`, {
+    method,
+    headers: { authorization: `Bearer ${await storedToken(page)}`, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  return (await res.json()) as { code: number; message?: string; data: T; rows?: T[]; total?: number }
+}
+
+/** The live-channel sessions the service holds: whose, and what each subscribes to. */
+export function socketSessions(base = baseUrl()) {
+  return control<{ userId: number; destinations: string[] }[]>('/socket/sessions', { method: 'GET', base })
+}
+
+/** The id of the user logged in on `page`, as the admin server knows them. */
+export async function loggedInUserId(page: Page, base = baseUrl()): Promise<number> {
+  const res = await fetch(`${base}/ozu-admin-api/crm/acc/emp/loginUser`, { headers: { authorization: `Bearer ${await storedToken(page)}` } })
+  return ((await res.json()) as { data: { user: { userId: number } } }).data.user.userId
+}

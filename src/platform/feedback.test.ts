@@ -46,6 +46,21 @@ describe('toast and loading', () => {
     await flush()
     expect(visibleToast()).toEqual({ text: '系统错误', loading: false })
   })
+
+  it('keeps a message up when a loading indicator is asked for before the message has run its time', async () => {
+    showToast({ title: '提交成功' })
+    showLoading()
+    await flush()
+    expect(visibleToast()).toEqual({ text: '提交成功', loading: false })
+    hideLoading()
+    await flush()
+    expect(visibleToast()).toEqual({ text: '提交成功', loading: false })
+    closeToast(true)
+    await flush()
+    showLoading()
+    await flush()
+    expect(visibleToast()).toEqual({ text: '加载中', loading: true })
+  })
 })
 
 describe('showModal', () => {

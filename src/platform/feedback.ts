@@ -6,16 +6,21 @@ export interface ModalResult { confirm: boolean; cancel: boolean }
 
 // Vant shows one toast at a time: a text toast replaces the loading one, and hideLoading must then leave it be.
 let loadingShown = false
+// A loading indicator asked for while a message is still up would wipe the message (a page reloading
+// right after "提交成功"): the message stays and the loading goes without a sign.
+let textShownUntil = 0
 let settleOpenModal: ((confirm: boolean) => void) | undefined
 
 /** A toast, text only unless an icon is asked for, 3000 ms. */
 export function showToast({ title, icon = 'none', duration = 3000 }: { title: string; icon?: 'none' | 'success' | 'fail'; duration?: number }): void {
   loadingShown = false
-  showVantToast({ message: title, type: icon === 'none' ? 'text' : icon, duration })
+  textShownUntil = duration > 0 ? Date.now() + duration : Number.POSITIVE_INFINITY
+  showVantToast({ message: title, type: icon === 'none' ? 'text' : icon, duration, onClose: () => (textShownUntil = 0) })
 }
 
 /** The loading indicator, until hideLoading; `mask` blocks taps on the page beneath. */
 export function showLoading({ title = '加载中', mask = false }: { title?: string; mask?: boolean } = {}): void {
+  if (Date.now() < textShownUntil) return
   loadingShown = true
   showLoadingToast({ message: title, forbidClick: mask, duration: 0 })
 }
