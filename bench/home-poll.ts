@@ -5,23 +5,14 @@
  */
 import type { Browser, CDPSession, Page } from '@playwright/test'
 import type { RunningService } from '../e2e/service'
+import { logInAsDriver } from './log-in'
 
-const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'Demo@1234'
 const POLL_PATH = '/app/home/waitSign/list'
 /** How long after the answer the page is given to apply it. */
 const SETTLE_MS = 400
 const QUIET_POLLS = 3
 
 export interface PollFigures { scriptMs: number; mutations: number }
-
-async function logIn(page: Page, base: string): Promise<void> {
-  await page.goto(`${base}/`)
-  await page.getByPlaceholder('请输入用户名').fill('driver')
-  await page.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
-  await page.getByText('登录即代表您已同意').click()
-  await page.getByRole('button', { name: '登录', exact: true }).click()
-  await page.getByText('实时派单').waitFor()
-}
 
 async function scriptSeconds(cdp: CDPSession): Promise<number> {
   const { metrics } = await cdp.send('Performance.getMetrics')
@@ -45,7 +36,7 @@ export async function measureHomePoll(browser: Browser, service: RunningService)
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN', permissions: ['notifications'] })
   const page = await context.newPage()
   try {
-    await logIn(page, service.url)
+    await logInAsDriver(page, service.url)
     await page.evaluate(() => {
       const w = window as unknown as { __mutations: number }
       w.__mutations = 0

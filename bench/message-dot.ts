@@ -5,19 +5,10 @@
  */
 import type { Browser, Page } from '@playwright/test'
 import type { RunningService } from '../e2e/service'
+import { logInAsDriver } from './log-in'
 
-const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'Demo@1234'
 const MESSAGES = 20
 const DOT = '.home__dot'
-
-async function logIn(page: Page, base: string): Promise<void> {
-  await page.goto(`${base}/`)
-  await page.getByPlaceholder('请输入用户名').fill('driver')
-  await page.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
-  await page.getByText('登录即代表您已同意').click()
-  await page.getByRole('button', { name: '登录', exact: true }).click()
-  await page.getByText('实时派单').waitFor()
-}
 
 /** Puts the dot out through the app's own store, as reading the last message would. */
 async function clearDot(page: Page): Promise<void> {
@@ -48,7 +39,7 @@ export async function measureMessageDot(browser: Browser, service: RunningServic
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN', permissions: ['notifications'] })
   const page = await context.newPage()
   try {
-    await logIn(page, service.url)
+    await logInAsDriver(page, service.url)
     // the channel subscribes right after the login's user load; wait for the service to see it
     const deadline = Date.now() + 10_000
     for (;;) {

@@ -1,16 +1,9 @@
 import { test, expect, type Page } from '@playwright/test'
 import { DEMO_PASSWORD, fillLogin, loggedInUserId, loginAs, loginButton, openLogin, socketSessions, tickConsent } from './helpers'
-import { startService, type RunningService } from './service'
+import { useOwnService } from './service'
 
 // A service of its own: these flows end sessions and delete an account.
-let service: RunningService
-test.describe.configure({ mode: 'serial' })
-test.beforeAll(async () => {
-  service = await startService()
-})
-test.afterAll(async () => {
-  await service.stop()
-})
+const service = useOwnService()
 
 const MESSAGE_TOPIC = '/users/queue/sys-message-notify'
 
@@ -20,12 +13,12 @@ async function openProfile(page: Page): Promise<void> {
 }
 
 async function liveSessionsOf(userId: number) {
-  return (await socketSessions(service.url)).filter((s) => s.userId === userId)
+  return (await socketSessions(service().url)).filter((s) => s.userId === userId)
 }
 
 test('logout returns to the login page and closes the live channel', async ({ page }) => {
-  await loginAs(page, 'driver', { base: service.url })
-  const userId = await loggedInUserId(page, service.url)
+  await loginAs(page, 'driver', { base: service().url })
+  const userId = await loggedInUserId(page, service().url)
   await expect.poll(async () => (await liveSessionsOf(userId)).flatMap((s) => s.destinations)).toContain(MESSAGE_TOPIC)
 
   await openProfile(page)
@@ -38,7 +31,7 @@ test('logout returns to the login page and closes the live channel', async ({ pa
 })
 
 test('clearing the cache forgets the remembered account', async ({ page }) => {
-  await loginAs(page, 'admin', { remember: true, base: service.url })
+  await loginAs(page, 'admin', { remember: true, base: service().url })
   await openProfile(page)
   await page.getByText('隐私设置', { exact: true }).click()
   await page.getByText('清除缓存', { exact: true }).click()
@@ -46,13 +39,13 @@ test('clearing the cache forgets the remembered account', async ({ page }) => {
   await page.getByRole('button', { name: '立即清除' }).click()
   await expect(page.getByText('清除成功')).toBeVisible()
 
-  await openLogin(page, service.url)
+  await openLogin(page, service().url)
   await expect(page.getByPlaceholder('请输入用户名')).toHaveValue('')
   await expect(page.getByPlaceholder('请输入密码')).toHaveValue('')
 })
 
 test('a deleted account can no longer log in', async ({ page }) => {
-  await loginAs(page, 'captain', { base: service.url })
+  await loginAs(page, 'captain', { base: service().url })
   await openProfile(page)
   await page.getByText('账号安全', { exact: true }).click()
   await page.getByText('永久注销账号').click()
@@ -64,7 +57,7 @@ test('a deleted account can no longer log in', async ({ page }) => {
   await expect(page.getByText('注销成功')).toBeVisible()
   await expect(page.getByPlaceholder('请输入用户名')).toBeVisible()
 
-  await openLogin(page, service.url)
+  await openLogin(page, service().url)
   await fillLogin(page, 'captain', DEMO_PASSWORD)
   await tickConsent(page)
   await loginButton(page).click()

@@ -1,32 +1,25 @@
 import { test, expect, type Page } from '@playwright/test'
 import { deflateSync } from 'node:zlib'
 import { control, loginAs, teamApi, type Role } from './helpers'
-import { startService, type RunningService } from './service'
+import { useOwnService } from './service'
 
 // A service of its own: these flows move orders through their states and switch the car team's settings.
-let service: RunningService
-test.describe.configure({ mode: 'serial' })
-test.beforeAll(async () => {
-  service = await startService()
-})
-test.afterAll(async () => {
-  await service.stop()
-})
+const service = useOwnService()
 
 interface Order { id: number; ctOrderNo: string; ctOrderStatus: number; dispatchStatus: number; rejectReason?: string }
 
-const handOut = () => control<Order>('/orders', { base: service.url, body: { orderType: 1 } })
-const readOrder = async (page: Page, key: string | number) => (await teamApi<Order>(page, `/app/order/info/${encodeURIComponent(String(key))}`, { base: service.url })).data
+const handOut = () => control<Order>('/orders', { base: service().url, body: { orderType: 1 } })
+const readOrder = async (page: Page, key: string | number) => (await teamApi<Order>(page, `/app/order/info/${encodeURIComponent(String(key))}`, { base: service().url })).data
 
 async function openDetail(page: Page, order: Order, type: 1 | 2): Promise<void> {
   const query = new URLSearchParams({ type: String(type), orderId: String(order.id), ctOrderNo: order.ctOrderNo })
-  await page.goto(`${service.url}/#/pages/detail/order-detail/order-detail?${query}`)
+  await page.goto(`${service().url}/#/pages/detail/order-detail/order-detail?${query}`)
   await expect(page.locator('#splash')).toHaveCount(0)
   await expect(page.getByText(order.ctOrderNo).first()).toBeVisible()
 }
 
 async function login(page: Page, role: Role) {
-  await loginAs(page, role, { base: service.url })
+  await loginAs(page, role, { base: service().url })
 }
 
 /** A real 1×1 PNG, so the service's check of the first bytes has something true to find. */
@@ -55,7 +48,7 @@ function tinyPng(): Buffer {
 }
 
 test('a driver signs an order and sets off with a mileage photo, landing on the trip map', async ({ page }) => {
-  await control('/team-config', { base: service.url, body: { requiredMile: true } })
+  await control('/team-config', { base: service().url, body: { requiredMile: true } })
   const order = await handOut()
   await login(page, 'driver')
   await openDetail(page, order, 1)
@@ -76,10 +69,10 @@ test('a driver signs an order and sets off with a mileage photo, landing on the 
 })
 
 test('without required mileage the set-off goes straight to the trip map', async ({ page }) => {
-  await control('/team-config', { base: service.url, body: { requiredMile: false } })
+  await control('/team-config', { base: service().url, body: { requiredMile: false } })
   const order = await handOut()
   await login(page, 'driver')
-  expect((await teamApi(page, `/app/order/sign/${order.id}`, { method: 'POST', base: service.url })).code).toBe(200)
+  expect((await teamApi(page, `/app/order/sign/${order.id}`, { method: 'POST', base: service().url })).code).toBe(200)
   await openDetail(page, order, 1)
   await page.getByRole('button', { name: '立即出发' }).click()
   await expect(page.getByText('立即出发成功')).toBeVisible()
@@ -99,7 +92,7 @@ test("another driver of the car team cannot sign the first driver's order", asyn
 
 test('a dispatcher rejects an order with a reason from the dispatch view', async ({ page }) => {
   await login(page, 'dispatcher')
-  const waiting = await teamApi<Order>(page, '/app/dispatch/list?pageNum=1&pageSize=5&dispatchStatus=1&carTeamId=1001', { base: service.url })
+  const waiting = await teamApi<Order>(page, '/app/dispatch/list?pageNum=1&pageSize=5&dispatchStatus=1&carTeamId=1001', { base: service().url })
   const order = waiting.rows![0]
   await openDetail(page, order, 2)
   await page.getByRole('button', { name: '驳回' }).click()
@@ -112,6 +105,6 @@ test('a dispatcher rejects an order with a reason from the dispatch view', async
   await expect(dialog).toBeHidden()
   // the page reads the order again and shows the rejection
   await expect(page.getByText('车辆均已派出，无可用车辆')).toBeVisible()
-  const detail = await teamApi<Order>(page, `/app/dispatch/detail?ctOrderId=${order.id}`, { base: service.url })
+  const detail = await teamApi<Order>(page, `/app/dispatch/detail?ctOrderId=${order.id}`, { base: service().url })
   expect(detail.data).toMatchObject({ dispatchStatus: 3, rejectReason: '车辆均已派出，无可用车辆' })
 })

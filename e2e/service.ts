@@ -1,3 +1,4 @@
+import { test } from '@playwright/test'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -48,5 +49,24 @@ export async function startService(extraEnv: Record<string, string> = {}): Promi
         })
         child.kill('SIGTERM')
       }),
+  }
+}
+
+/**
+ * A service of the spec file's own, for flows that would disturb the others running alongside: started
+ * before the file's first test, stopped after its last. The tests of the file run one after another.
+ */
+export function useOwnService(extraEnv: Record<string, string> = {}): () => RunningService {
+  let service: RunningService | undefined
+  test.describe.configure({ mode: 'serial' })
+  test.beforeAll(async () => {
+    service = await startService(extraEnv)
+  })
+  test.afterAll(async () => {
+    await service?.stop()
+  })
+  return () => {
+    if (!service) throw new Error('the service is not started yet')
+    return service
   }
 }

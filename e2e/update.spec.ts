@@ -1,23 +1,16 @@
 import { test, expect } from '@playwright/test'
 import { control, loginAs } from './helpers'
-import { startService, type RunningService } from './service'
+import { useOwnService } from './service'
 
 // A service of its own: the other flows, running alongside, must never meet the popup.
-let service: RunningService
-test.describe.configure({ mode: 'serial' })
-test.beforeAll(async () => {
-  service = await startService()
-})
-test.afterAll(async () => {
-  await service.stop()
-})
+const service = useOwnService()
 test.afterEach(async () => {
-  await control('/version', { method: 'DELETE', base: service.url })
+  await control('/version', { method: 'DELETE', base: service().url })
 })
 
 test('a newer version shows the popup on the home page and the package downloads to 100%', async ({ page }) => {
-  await control('/version', { base: service.url, body: { currentVersion: '9.9.0', updateType: 0, content: '<p>1. 新的派单提醒</p><script>window.__pwned = 1</script>' } })
-  await loginAs(page, 'driver', { base: service.url })
+  await control('/version', { base: service().url, body: { currentVersion: '9.9.0', updateType: 0, content: '<p>1. 新的派单提醒</p><script>window.__pwned = 1</script>' } })
+  await loginAs(page, 'driver', { base: service().url })
   const popup = page.getByRole('dialog').filter({ hasText: '发现新版本' })
   await expect(popup.getByText('发现新版本')).toBeVisible()
   await expect(popup.getByText('9.9.0')).toBeVisible()
@@ -49,15 +42,15 @@ test('a newer version shows the popup on the home page and the package downloads
 })
 
 test('a forced update offers no way to put it off', async ({ page }) => {
-  await control('/version', { base: service.url, body: { currentVersion: '9.9.1', updateType: 1 } })
-  await loginAs(page, 'driver', { base: service.url })
+  await control('/version', { base: service().url, body: { currentVersion: '9.9.1', updateType: 1 } })
+  await loginAs(page, 'driver', { base: service().url })
   const popup = page.getByRole('dialog').filter({ hasText: '发现新版本' })
   await expect(popup.getByRole('button', { name: '立即升级' })).toBeVisible()
   await expect(popup.getByRole('button', { name: '暂不升级' })).toHaveCount(0)
 })
 
 test('the version page says when the installed version is the latest', async ({ page }) => {
-  await loginAs(page, 'driver', { base: service.url })
+  await loginAs(page, 'driver', { base: service().url })
   await page.evaluate(() => { location.hash = '#/pages/my/version/version' })
   await page.reload()
   await expect(page.getByText('Version 1.1.33')).toBeVisible()

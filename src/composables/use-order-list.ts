@@ -4,6 +4,7 @@ import { useUserStore } from '@/store/user'
 import { IN_PROGRESS_FILTER, OrderState, orderTimeoutMs } from '@/utils/order-record'
 import type { ApiResponse } from '@/utils/request'
 import type { CtOrder, PageQuery } from '@/api/types'
+import { createTimerSet, type TimerHost } from '@/utils/timer-set'
 
 /** A filter value; null asks for everything. */
 export type FilterValue = number | null
@@ -46,7 +47,7 @@ export interface UseOrderListOptions {
   /** Called with the current page number just before the list pages on. */
   beforeNextPage?: (pageNum: number) => void
   /** Timers to use; tests pass fake ones. */
-  timers?: Pick<typeof globalThis, 'setTimeout' | 'clearTimeout'>
+  timers?: TimerHost
 }
 
 export const PAGE_SIZE = 5
@@ -108,19 +109,11 @@ export function useOrderList({
   // a fetch of the current generation is on its way: paging waits for it, or pages would interleave
   let running = false
 
-  const pending = new Set<ReturnType<typeof setTimeout>>()
-  function later(fn: () => void, ms: number) {
-    const id = timers.setTimeout(() => {
-      pending.delete(id)
-      fn()
-    }, ms)
-    pending.add(id)
-  }
+  const { later, clear: clearTimers } = createTimerSet(timers)
   function dispose() {
     generation++
     running = false
-    for (const id of pending) timers.clearTimeout(id)
-    pending.clear()
+    clearTimers()
   }
 
   function setFilter() {

@@ -1,11 +1,8 @@
 // @vitest-environment node
 /// <reference types="node" />
-// DOMPurify is only sound over a real DOM (happy-dom's NodeIterator stops after a removal, so everything
-// after the first dropped node would pass unchecked): the sanitising itself is checked in Chromium.
-import { execSync } from 'node:child_process'
-import { createRequire } from 'node:module'
+// the sanitising itself is checked in Chromium: DOMPurify is not sound under happy-dom
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { chromium, type Browser, type Page } from '@playwright/test'
+import { openPurifyInChromium, type ChromiumPurify } from '@/utils/testing/purify-in-chromium'
 import { MESSAGE_CONTENT_CONFIG, withLineBreaks } from './message-content'
 
 describe('withLineBreaks', () => {
@@ -21,20 +18,15 @@ describe('withLineBreaks', () => {
 })
 
 describe('message content sanitising in a real browser', () => {
-  let browser: Browser
-  let page: Page
+  let purify: ChromiumPurify
   const html = (content: string) =>
-    page.evaluate(([h, config]) => (window as unknown as { DOMPurify: { sanitize(h: string, c: unknown): string } }).DOMPurify.sanitize(h, config), [withLineBreaks(content), MESSAGE_CONTENT_CONFIG] as const)
+    purify.sanitize(withLineBreaks(content), MESSAGE_CONTENT_CONFIG)
 
   beforeAll(async () => {
-    const executablePath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim()
-    browser = await chromium.launch({ executablePath })
-    page = await browser.newPage()
-    await page.setContent('<!doctype html><html><body></body></html>')
-    await page.addScriptTag({ path: createRequire(import.meta.url).resolve('dompurify/dist/purify.min.js') })
+    purify = await openPurifyInChromium()
   }, 30000)
   afterAll(async () => {
-    await browser?.close()
+    await purify?.close()
   })
 
   it('keeps the break markers as line breaks, and formatting', async () => {

@@ -6,6 +6,7 @@ import type { PageQuery } from '@/api/types'
 import { useMessageStore } from '@/store/message'
 import { messageContentHtml } from './message-content'
 import { messageTarget } from './message-target'
+import { createTimerSet, type TimerHost } from '@/utils/timer-set'
 
 export const PAGE_SIZE = 5
 /** The pull-down spinner stays a moment after the answer, so the refresh is seen to happen. */
@@ -23,7 +24,7 @@ type LoadOutcome = 'applied' | 'failed' | 'dropped'
 
 export interface UseMessageListOptions {
   /** Timers to use; tests pass fake ones. */
-  timers?: Pick<typeof globalThis, 'setTimeout' | 'clearTimeout'>
+  timers?: TimerHost
 }
 
 const isReadFlag = (v: unknown) => v === true || v === 1 || v === '1' || v === 'true'
@@ -58,20 +59,12 @@ export function useMessageList({ timers = globalThis }: UseMessageListOptions = 
   let unreadAsk = 0
   let disposed = false
 
-  const pending = new Set<ReturnType<typeof setTimeout>>()
-  function later(fn: () => void, ms: number) {
-    const id = timers.setTimeout(() => {
-      pending.delete(id)
-      fn()
-    }, ms)
-    pending.add(id)
-  }
+  const { later, clear: clearTimers } = createTimerSet(timers)
   function dispose() {
     disposed = true
     generation++
     running = false
-    for (const id of pending) timers.clearTimeout(id)
-    pending.clear()
+    clearTimers()
   }
 
   function endPull() {
