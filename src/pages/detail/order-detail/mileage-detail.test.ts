@@ -127,12 +127,12 @@ describe('mileage record page', () => {
     expect(m.requestPermission).toHaveBeenCalledWith('camera')
     expect(first.text()).toContain('相机权限申请说明：')
     expect(first.text()).toContain('用于拍照、上传图片等场景')
-    expect(first.find('.permission-popup__text').exists()).toBe(false)
+    expect(first.find('.confirm-popup__text').exists()).toBe(false)
     first.unmount()
 
     const later = await open({ orderId: '7', mileStep: '1' })
     expect(m.requestPermission).toHaveBeenCalledTimes(1)
-    expect(later.get('.permission-popup__text').text()).toBe('是否打开相机权限')
+    expect(later.get('.confirm-popup__text').text()).toBe('是否打开相机权限')
     later.unmount()
   })
 

@@ -28,7 +28,7 @@ afterEach(() => vi.unstubAllGlobals())
 const bodyButton = (text: string) => [...document.body.querySelectorAll('button')].find((b) => b.textContent === text)!
 
 const popupShown = () => {
-  const popup = document.body.querySelector<HTMLElement>('.privacy-settings__popup')
+  const popup = document.body.querySelector<HTMLElement>('.confirm-popup')
   return !!popup && popup.style.display !== 'none'
 }
 
