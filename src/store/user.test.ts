@@ -2,14 +2,16 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { useUserStore, userInfo } from './user'
 
-const api = vi.hoisted(() => ({ getUserInfo: vi.fn() }))
+const api = vi.hoisted(() => ({ getUserInfo: vi.fn(), ws_connect: vi.fn() }))
 vi.mock('@/api/account', () => ({ getUserInfo: api.getUserInfo }))
+vi.mock('@/live/ws', () => ({ ws_connect: api.ws_connect }))
 
 const EMPTY_USER = { userId: '', userName: '', nickName: '', avatar: '', companyId: '', companyName: '', phonenumber: '' }
 
 beforeEach(() => {
   setActivePinia(createPinia())
   api.getUserInfo.mockReset()
+  api.ws_connect.mockReset()
 })
 
 const answer = (data: unknown) => ({ statusCode: 200, header: {}, data: { code: 200, msg: '操作成功', data } })
@@ -22,7 +24,7 @@ describe('user store', () => {
     expect(store.registerID).toBe('')
   })
 
-  it('loads the user and the role map, both set when the action resolves', async () => {
+  it('loads the user and the role map, both set when the action resolves, and opens the channel as that user', async () => {
     api.getUserInfo.mockResolvedValue(answer({
       username: 'driver1',
       user: { userId: 7, userName: 'driver1', nickName: '张师傅', avatar: null, companyId: 3, companyName: '一车队', phonenumber: '13800000001', password: 'never kept' },
@@ -35,6 +37,7 @@ describe('user store', () => {
       user: { userId: 7, userName: 'driver1', nickName: '张师傅', avatar: '', companyId: 3, companyName: '一车队', phonenumber: '13800000001' },
     })
     expect(store.roles).toEqual({ TOVO_DRIVER: true, TOVO_DISPATCHER: true })
+    expect(api.ws_connect).toHaveBeenCalledWith(7)
   })
 
   it.each([
@@ -46,5 +49,6 @@ describe('user store', () => {
     await expect(userInfo()).rejects.toBeDefined()
     expect(store.userInfo.user).toEqual(EMPTY_USER)
     expect(store.roles).toEqual({})
+    expect(api.ws_connect).not.toHaveBeenCalled()
   })
 })
