@@ -53,7 +53,7 @@ export async function startService(extraEnv: Record<string, string> = {}): Promi
 }
 
 /**
- * A service of the spec file's own, for flows that would disturb the others running alongside: started
+ * A service of the test file's own, for flows that would disturb the others running alongside: started
  * before the file's first test, stopped after its last. The tests of the file run one after another.
  */
 export function useOwnService(extraEnv: Record<string, string> = {}): () => RunningService {

@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db.ts'
 import { envelopeErrorHandler } from '../envelope-errors.ts'
+import { bodyOf } from '../request-body.ts'
 import { bearerToken, sessionUser } from '../sessions.ts'
 import { disableUser } from '../users.ts'
-
-const field = (body: unknown, name: string): unknown => (body && typeof body === 'object' ? (body as Record<string, unknown>)[name] : undefined)
 
 /** An id as the app sends it, a number or its decimal text. */
 function readUserId(value: unknown): number | undefined {
@@ -17,8 +16,8 @@ export async function accountRoutes(app: FastifyInstance, { db }: { db: Db }) {
   app.post('/system/user/destroy', async (request) => {
     const user = sessionUser(db, bearerToken(request.headers.authorization))
     if (!user) return { code: 401, msg: '登录已过期，请重新登录' }
-    const userId = readUserId(field(request.body, 'userId'))
-    const userName = field(request.body, 'userName')
+    const { userId: sentId, userName } = bodyOf(request)
+    const userId = readUserId(sentId)
     if (userId === undefined || typeof userName !== 'string' || userName === '') return { code: 500, msg: '缺少要注销的账号信息' }
     // both fields must name the token's own account: nobody deletes another account, not even by its id alone
     if (userId !== user.userId || userName !== user.userName) return { code: 500, msg: '只能注销当前登录的账号' }

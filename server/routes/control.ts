@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Db } from '../db.ts'
 import { HandOutError, handOutOrder } from '../hand-out.ts'
+import { createMessage } from '../messages.ts'
+import { bodyOf } from '../request-body.ts'
 import { orderRecord, findOrder } from '../orders.ts'
 import type { ReceivedLog } from '../received-log.ts'
 import type { ServiceEvents } from '../service-events.ts'
@@ -27,11 +29,6 @@ export function isLoopback(address: string | undefined): boolean {
   if (!address) return false
   const v4 = address.startsWith('::ffff:') ? address.slice(7) : address
   return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4) || address === '::1'
-}
-
-const bodyOf = (request: FastifyRequest): Record<string, unknown> => {
-  const body = request.body
-  return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {}
 }
 
 const orderStates = [4, 5, 6, 7, 8, 10, 11, 12, 13, 14, 15, 16, 17, 18, 20, 100]
@@ -78,12 +75,7 @@ export async function controlRoutes(app: FastifyInstance, { db, events, received
     if (!user) return reply.code(400).send({ code: 400, message: 'no such user (give userName or userId)' })
     if (typeof content !== 'string' || !content) return reply.code(400).send({ code: 400, message: 'content is needed' })
     if (typeof msgType !== 'string' || typeof title !== 'string') return reply.code(400).send({ code: 400, message: 'msgType and title are texts' })
-    const createTime = formatDateTime(new Date())
-    const { lastInsertRowid } = db
-      .prepare('INSERT INTO messages (userId, msgType, resourceId, title, content, createTime) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(user.userId, msgType, resourceId === null ? null : String(resourceId), title, content, createTime)
-    const message = { id: Number(lastInsertRowid), userId: user.userId, msgType, resourceId, title, content, isRead: 0, createTime }
-    events.emit('message', message)
+    const message = createMessage(db, events, { userId: user.userId, msgType, resourceId: resourceId === null ? null : String(resourceId), title, content })
     return { code: 200, data: message }
   })
 

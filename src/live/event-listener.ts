@@ -36,7 +36,3 @@ export function eventListener(): void {
     if (carNumber) ws_unsubscribeScoket(carPositionTopic(carNumber))
   })
 }
-
-export function resetEventListenerForTest(): void {
-  registered = false
-}

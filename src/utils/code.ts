@@ -6,3 +6,6 @@ export function codeOf(value: unknown): number | undefined {
   if (typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)) return Number(value)
   return undefined
 }
+
+/** A yes/no field as the servers send it: true, 1, "1" and "true" are yes; anything else is no. */
+export const isFlagSet = (value: unknown): boolean => value === true || value === 'true' || codeOf(value) === 1

@@ -89,23 +89,26 @@ function jsonObject(value: unknown): Record<string, unknown> | undefined {
   return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : undefined
 }
 
+/** The five values the booking form wrote, when both fields are JSON objects as it writes them; else undefined. */
+export function decodedUseReason(useReason: unknown, useReasonNote: unknown): UseReasonTexts | undefined {
+  const reason = jsonObject(useReason)
+  const notes = jsonObject(useReasonNote)
+  if (!reason || !notes) return undefined
+  return {
+    useReason: textOf(reason.useReason),
+    specialMission: textOf(reason.specialMission),
+    useReasonNote: textOf(notes.useReasonNote),
+    specialMissionNote: textOf(notes.specialMissionNote),
+    note: textOf(notes.note),
+  }
+}
+
 /**
  * The booking form writes both fields as JSON objects; anything else (older bookings, hand-typed text,
  * "2", "null") is shown exactly as it came, both texts together, so a half-readable pair is never mixed.
  */
 export function decodeUseReason(useReason: unknown, useReasonNote: unknown): UseReasonTexts {
-  const reason = jsonObject(useReason)
-  const notes = jsonObject(useReasonNote)
-  if (reason && notes) {
-    return {
-      useReason: textOf(reason.useReason),
-      specialMission: textOf(reason.specialMission),
-      useReasonNote: textOf(notes.useReasonNote),
-      specialMissionNote: textOf(notes.specialMissionNote),
-      note: textOf(notes.note),
-    }
-  }
-  return { useReason: textOf(useReason), useReasonNote: textOf(useReasonNote), specialMission: '', specialMissionNote: '', note: '' }
+  return decodedUseReason(useReason, useReasonNote) ?? { useReason: textOf(useReason), useReasonNote: textOf(useReasonNote), specialMission: '', specialMissionNote: '', note: '' }
 }
 
 /** An amount as a number; null for null, missing, '' or anything that is not a number. */

@@ -7,6 +7,7 @@ import { useMessageStore } from '@/store/message'
 import { messageContentHtml } from './message-content'
 import { messageTarget } from './message-target'
 import { createTimerSet, type TimerHost } from '@/utils/timer-set'
+import { isFlagSet } from '@/utils/code'
 
 export const PAGE_SIZE = 5
 /** The pull-down spinner stays a moment after the answer, so the refresh is seen to happen. */
@@ -27,13 +28,12 @@ export interface UseMessageListOptions {
   timers?: TimerHost
 }
 
-const isReadFlag = (v: unknown) => v === true || v === 1 || v === '1' || v === 'true'
 
 /** The unread answer's `data` is true-ish while unread messages remain (a count, or a flag). */
 const hasUnread = (data: unknown) => data !== undefined && data !== null && data !== '' && data !== false && Number(data) !== 0
 
 function toItem(row: MessageRow): MessageItem {
-  return { ...row, content: messageContentHtml(row.content), isRead: isReadFlag(row.isRead) }
+  return { ...row, content: messageContentHtml(row.content), isRead: isFlagSet(row.isRead) }
 }
 
 /**

@@ -1,7 +1,8 @@
 import type { ApplyOrderVo, CtOrder } from '@/api/types'
 import type { DetailDirection } from '@/components/DetailContainer/direction'
 import { displayCharterType, displayDispatchOrderStatus, displayOrderStatus } from '@/utils/labels'
-import { decodeUseReason, isCode, OrderState, withDisplayValues } from '@/utils/order-record'
+import { isFlagSet } from '@/utils/code'
+import { decodedUseReason, isCode, OrderState, withDisplayValues } from '@/utils/order-record'
 import stampNotDispatched from '@/static/images/icon_order_detail _weidiaodu.svg'
 import stampDispatched from '@/static/images/icon_order_detail _yidiaodu.svg'
 import stampRejected from '@/static/images/icon_order_detail _yibohui.svg'
@@ -28,7 +29,6 @@ export interface DetailSection {
 const textOf = (value: unknown): string => (value === null || value === undefined ? '' : String(value))
 const filled = (value: unknown): boolean => textOf(value).trim() !== ''
 /** Flags arrive as booleans, codes or their texts. */
-export const isFlagSet = (value: unknown): boolean => value === true || value === 'true' || isCode(value, 1)
 
 const row = (label: string, value: unknown, extra: Omit<DetailRowData, 'label' | 'value'> = {}): DetailRowData => ({ label, value: textOf(value), ...extra })
 /** A row only when `shown`; the falsy entries are dropped by `rows()`. */
@@ -136,16 +136,6 @@ export function dispatchViewSections(order: CtOrder): DetailSection[] {
   return sections
 }
 
-function isJsonObjectText(value: unknown): boolean {
-  if (typeof value !== 'string') return false
-  try {
-    const parsed: unknown = JSON.parse(value)
-    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)
-  } catch {
-    return false
-  }
-}
-
 /**
  * The dispatch record as the page shows it: the deadline, the car texts, and the use reason decoded into
  * the booking. Only a pair that both decode replaces the booking's fields; otherwise the booking keeps
@@ -154,7 +144,8 @@ function isJsonObjectText(value: unknown): boolean {
 export function dispatchRecordShown(record: CtOrder, now: number = Date.now()): CtOrder {
   const shown = withDisplayValues(record, { withTimeout: true, now })
   const vo: ApplyOrderVo = record.applyOrderVo ?? {}
-  shown.applyOrderVo = isJsonObjectText(vo.useReason) && isJsonObjectText(vo.useReasonNote) ? { ...vo, ...decodeUseReason(vo.useReason, vo.useReasonNote) } : { ...vo }
+  const decoded = decodedUseReason(vo.useReason, vo.useReasonNote)
+  shown.applyOrderVo = decoded ? { ...vo, ...decoded } : { ...vo }
   return shown
 }
 

@@ -5,7 +5,8 @@ import { navigateTo, redirectTo } from '@/platform/navigation'
 import { hideLoading } from '@/platform/feedback'
 import { loading, toast } from '@/utils'
 import { isCode } from '@/utils/order-record'
-import { dispatchRecordShown, isFlagSet, type DetailView } from './detail-rows'
+import { isFlagSet } from '@/utils/code'
+import { dispatchRecordShown, type DetailView } from './detail-rows'
 import { dispatchAddress, mapAddress, setOffMileageAddress, startOffAddress } from './page-addresses'
 
 /** The pause between a signature's outcome and what follows, so its toast can be read. */
