@@ -11,6 +11,7 @@ import { gzipSync } from 'node:zlib'
 import { chromium, type Browser } from '@playwright/test'
 import { startService } from '../e2e/service'
 import { measureHomePoll } from './home-poll'
+import { mapRedrawReport, measureMapRedraw } from './map-redraw'
 import { measureMessageDot } from './message-dot'
 
 const RUNS = 7
@@ -96,6 +97,9 @@ async function main(): Promise<void> {
     const dot = await measureMessageDot(browser, service)
     console.log('\nmessage published by the service → unread dot shown (driver, home page, 20 messages):')
     console.log(`median ${dot.medianMs.toFixed(0)} ms   slowest ${dot.maxMs.toFixed(0)} ms`)
+
+    console.log('\ntrip map, live car position redrawn:')
+    for (const line of mapRedrawReport(await measureMapRedraw(browser))) console.log(line)
   } finally {
     await browser.close()
     empty.server.close()

@@ -8,7 +8,7 @@ export interface RunningService { url: string; dataDir: string; stop(): Promise<
 
 /**
  * Starts the local service on a free port with a throw-away data folder, the test control
- * interface on and the spontaneous demo events off. The app must already be built into dist/.
+ * interface on and the spontaneous demo events and moving cars off. The app must already be built into dist/.
  */
 export async function startService(extraEnv: Record<string, string> = {}): Promise<RunningService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tovo-e2e-'))
@@ -16,7 +16,7 @@ export async function startService(extraEnv: Record<string, string> = {}): Promi
     process.execPath,
     ['--import', 'tsx', 'server/start.ts', '--port', '0', '--data-dir', dataDir, '--no-build'],
     {
-      env: { ...process.env, CONTROL: 'on', DEMO_EVENTS: 'off', HOST: '127.0.0.1', ...extraEnv },
+      env: { ...process.env, CONTROL: 'on', DEMO_EVENTS: 'off', CAR_SIM: 'off', HOST: '127.0.0.1', ...extraEnv },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   )

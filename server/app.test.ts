@@ -1,6 +1,7 @@
 import { statSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
+import { loadOrCreateSecrets } from './secrets.ts'
 import { getAs, login, readSettingsBlock, startTestService, type TestService } from './test-service.ts'
 
 let service: TestService | undefined
@@ -15,10 +16,12 @@ const waitingTotal = async (s: TestService, token: string) =>
 describe('secrets', () => {
   it('are kept, private, across a reseed that resets the data', async () => {
     service = await startTestService({ control: true })
-    const { rsaPublicKey, smsSignKey, socketSignSalt } = (await readSettingsBlock(service.app)).settings
+    const { rsaPublicKey, smsSignKey, socketSignSalt, mapConfig } = (await readSettingsBlock(service.app)).settings
     expect(Buffer.from(rsaPublicKey, 'base64').toString('base64')).toBe(rsaPublicKey)
     expect(rsaPublicKey).toHaveLength(216)
     expect(smsSignKey).toMatch(/^[0-9a-f]{32}$/)
+    expect(mapConfig).toEqual({ apKey: expect.stringMatching(/^[0-9a-f]{32}$/), SecurityJsCode: '' })
+    expect(mapConfig.apKey).not.toBe(smsSignKey)
     expect(statSync(join(service.settings.dataDir, 'secrets.json')).mode & 0o777).toBe(0o600)
 
     const token = (await login(service.app, 'driver')).token!
@@ -31,7 +34,7 @@ describe('secrets', () => {
 
     service = await service.restart({ reset: true })
     const after = (await readSettingsBlock(service.app)).settings
-    expect(after).toMatchObject({ rsaPublicKey, smsSignKey, socketSignSalt })
+    expect(after).toMatchObject({ rsaPublicKey, smsSignKey, socketSignSalt, mapConfig })
     expect((await getAs(service.app, token, '/tovo-team-api/app/home/waitSign/list')).body.code).toBe(401)
     const fresh = (await login(service.app, 'driver')).token! // the kept key still decrypts
     expect(await waitingTotal(service, fresh)).toBe(seeded)
@@ -51,7 +54,7 @@ describe('the served app', () => {
       ws_url: 'http://192.168.1.20:8080/tovo-socket-api/socket-stomp',
       privacyAgreementUrl: 'http://192.168.1.20:8080/tovo-privacy-agreement.html',
       serviceHotline: hotline,
-      mapConfig: { apKey: '', SecurityJsCode: '' },
+      mapConfig: { apKey: loadOrCreateSecrets(service.settings.dataDir).amapWebKey, SecurityJsCode: '' },
     })
     expect(html).not.toContain('<!--tovo-settings-->')
   })

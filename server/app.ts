@@ -1,10 +1,12 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import { registerBodyParsers } from './body-parsers.ts'
+import { createCarSimulator } from './car-simulator.ts'
 import { clearData, openDatabase } from './db.ts'
 import { startDemoEvents } from './demo-events.ts'
 import { createReceivedLog } from './received-log.ts'
 import { accountRoutes } from './routes/account.ts'
 import { adminRoutes } from './routes/admin.ts'
+import { amapRoutes } from './routes/amap.ts'
 import { appVersionRoutes } from './routes/app-version.ts'
 import { controlRoutes } from './routes/control.ts'
 import { downloadRoutes } from './routes/downloads.ts'
@@ -24,10 +26,11 @@ const socketPrefix = '/tovo-socket-api'
 const controlPrefix = '/__control'
 const downloadsPrefix = '/downloads'
 const uploadsPrefix = '/uploads'
+const amapPrefix = '/v3'
 
 /**
  * The whole local service on one Fastify instance, not yet listening: tests `inject` into it or listen on
- * port 0. Closing it stops the demo timer and closes the database.
+ * port 0. Closing it stops the demo and car timers and closes the database.
  */
 export async function buildServer(settings: Settings): Promise<FastifyInstance> {
   const secrets = loadOrCreateSecrets(settings.dataDir)
@@ -63,20 +66,27 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   await app.register(accountRoutes, { prefix: adminPrefix, db })
   await app.register(teamRoutes, { prefix: teamPrefix, db, events, dataDir: settings.dataDir })
   await app.register(imageServeRoutes, { prefix: uploadsPrefix, dataDir: settings.dataDir })
+  await app.register(amapRoutes, { prefix: amapPrefix, key: secrets.amapWebKey })
   const stomp = attachStompServer(app, { db, events, socketSignSalt: secrets.socketSignSalt, path: socketPrefix + '/socket-stomp' })
-  if (settings.control) await app.register(controlRoutes, { prefix: controlPrefix, db, events, received, reseed, versionOffer, stomp })
+  // made even with the timer off, so that the control interface can move the cars step by step
+  const simulator = createCarSimulator({ db, events, stepMeters: settings.carSimStepMeters, onError: (err) => app.log.error({ err }, 'car simulator tick failed') })
+  if (settings.control) await app.register(controlRoutes, { prefix: controlPrefix, db, events, received, reseed, versionOffer, stomp, simulator })
   await appPages(app, {
     distDir: settings.distDir,
     host: settings.host,
     port: settings.port,
     serviceHotline: settings.serviceHotline,
     secrets,
-    apiPrefixes: [adminPrefix, teamPrefix, socketPrefix, controlPrefix, downloadsPrefix, uploadsPrefix, '/v3'],
+    apiPrefixes: [adminPrefix, teamPrefix, socketPrefix, controlPrefix, downloadsPrefix, uploadsPrefix, amapPrefix],
   })
 
   if (settings.demoEvents) {
     const stop = startDemoEvents({ db, events, intervalSeconds: settings.demoOrderIntervalSeconds, waitingCap: settings.demoWaitingCap })
     app.addHook('onClose', async () => stop())
+  }
+  if (settings.carSim) {
+    simulator.start(settings.carSimIntervalMs)
+    app.addHook('onClose', async () => simulator.stop())
   }
   return app
 }

@@ -5,7 +5,7 @@ import { join } from 'node:path'
 export type Db = Database.Database
 
 /** Bump when a table changes: an older file is then rebuilt and reseeded (it only ever holds demo data). */
-export const schemaVersion = 3
+export const schemaVersion = 4
 
 // Column names are the field names the servers answer with, so that a row is already most of its record.
 const schema = `
@@ -115,13 +115,18 @@ CREATE TABLE messages (
   createTime TEXT NOT NULL
 );
 CREATE INDEX messages_by_user ON messages (userId, isRead);
+-- every position a car reported, in recording order (id); orderId: the trip the car was on (13 to 15), if any
 CREATE TABLE car_positions (
   id INTEGER PRIMARY KEY,
   plateNumber TEXT NOT NULL,
+  orderId INTEGER REFERENCES orders(id) ON DELETE CASCADE,
   lat REAL NOT NULL,
   lng REAL NOT NULL,
+  -- heading in degrees, 0 north, clockwise
+  direction REAL NOT NULL DEFAULT 0,
   recordTime TEXT NOT NULL
 );
+CREATE INDEX car_positions_by_order ON car_positions (orderId, id);
 CREATE TABLE message_configs (
   userId INTEGER NOT NULL REFERENCES users(userId) ON DELETE CASCADE,
   configCode TEXT NOT NULL,

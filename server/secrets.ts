@@ -14,9 +14,16 @@ export interface Secrets {
   /** 32 lower-case hex characters. */
   smsSignKey: string
   socketSignSalt: string
+  /** The AMap web-service key the app sends to our route service: 32 lower-case hex characters. */
+  amapWebKey: string
 }
 
 export const secretsFileName = 'secrets.json'
+
+const hexKey = () => randomBytes(16).toString('hex')
+
+/** Secrets added after the first release, generated when a file from before them is read. */
+const laterSecrets = { amapWebKey: hexKey }
 
 function generateSecrets(): Secrets {
   // The app pads with PKCS#1 v1.5 into a 1024-bit modulus (117 bytes of text at most), so the key size is
@@ -29,23 +36,39 @@ function generateSecrets(): Secrets {
   return {
     rsaPrivateKeyPem: privateKey,
     rsaPublicKey: publicKey.toString('base64'),
-    smsSignKey: randomBytes(16).toString('hex'),
-    socketSignSalt: randomBytes(16).toString('hex'),
+    smsSignKey: hexKey(),
+    socketSignSalt: hexKey(),
+    amapWebKey: hexKey(),
   }
 }
 
-function isSecrets(value: unknown): value is Secrets {
+const hex32 = /^[0-9a-f]{32}$/
+
+/** Whether the file holds every secret, a later one possibly missing but none malformed. */
+function isStoredSecrets(value: unknown): value is Omit<Secrets, keyof typeof laterSecrets> & Partial<Secrets> {
   const v = value as Partial<Secrets> | null
   return (
     !!v &&
     typeof v.rsaPrivateKeyPem === 'string' && v.rsaPrivateKeyPem.includes('PRIVATE KEY') &&
     typeof v.rsaPublicKey === 'string' && /^[A-Za-z0-9+/=]{200,}$/.test(v.rsaPublicKey) &&
-    typeof v.smsSignKey === 'string' && /^[0-9a-f]{32}$/.test(v.smsSignKey) &&
-    typeof v.socketSignSalt === 'string' && v.socketSignSalt.length > 0
+    typeof v.smsSignKey === 'string' && hex32.test(v.smsSignKey) &&
+    typeof v.socketSignSalt === 'string' && v.socketSignSalt.length > 0 &&
+    (v.amapWebKey === undefined || (typeof v.amapWebKey === 'string' && hex32.test(v.amapWebKey)))
   )
 }
 
-/** Reads DATA_DIR/secrets.json, creating it (mode 0600) at the first start. A damaged file is an error, never silently replaced. */
+function writeSecrets(file: string, secrets: Secrets): void {
+  // Written beside the target and renamed, so a crash never leaves half a key file behind.
+  const temp = `${file}.${process.pid}.tmp`
+  writeFileSync(temp, JSON.stringify(secrets, null, 2) + '\n', { mode: 0o600 })
+  renameSync(temp, file)
+}
+
+/**
+ * Reads DATA_DIR/secrets.json, creating it (mode 0600) at the first start. A file from before a secret
+ * existed gains it (the others kept, so logged-in apps stay logged in); a damaged file is an error, never
+ * silently replaced.
+ */
 export function loadOrCreateSecrets(dataDir: string): Secrets {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 })
   const file = join(dataDir, secretsFileName)
@@ -57,13 +80,16 @@ export function loadOrCreateSecrets(dataDir: string): Secrets {
     } catch {
       parsed = undefined
     }
-    if (!isSecrets(parsed)) throw new Error(`${file} is damaged; remove it to generate new secrets (logged-in apps must log in again)`)
-    return parsed
+    if (!isStoredSecrets(parsed)) throw new Error(`${file} is damaged; remove it to generate new secrets (logged-in apps must log in again)`)
+    const stored = parsed
+    const missing = (Object.keys(laterSecrets) as (keyof typeof laterSecrets)[]).filter((key) => stored[key] === undefined)
+    if (missing.length === 0) return stored as Secrets
+    const upgraded = { ...stored } as Secrets
+    for (const key of missing) upgraded[key] = laterSecrets[key]()
+    writeSecrets(file, upgraded)
+    return upgraded
   }
   const secrets = generateSecrets()
-  // Written beside the target and renamed, so a crash never leaves half a key file behind.
-  const temp = `${file}.${process.pid}.tmp`
-  writeFileSync(temp, JSON.stringify(secrets, null, 2) + '\n', { mode: 0o600 })
-  renameSync(temp, file)
+  writeSecrets(file, secrets)
   return secrets
 }

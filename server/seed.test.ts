@@ -65,4 +65,23 @@ describe('demo data', () => {
     const ended = orders().filter((o) => o.ctOrderStatus >= 16)
     expect(ended.every((o) => o.planUseTimeStart < '2025-03-10 09:00:00')).toBe(true)
   })
+
+  it('leaves a recorded track along the road for every ended or completed trip, and none for the others', () => {
+    const points = db.prepare('SELECT orderId, lat, lng, recordTime FROM car_positions ORDER BY id').all() as { orderId: number | null; lat: number; lng: number; recordTime: string }[]
+    const byOrder = new Map<number | null, typeof points>()
+    for (const p of points) byOrder.set(p.orderId, [...(byOrder.get(p.orderId) ?? []), p])
+    const ended = orders().filter((o) => [16, 17, 18, 20, 100].includes(o.ctOrderStatus) && o.carId !== null)
+    expect(ended.length).toBeGreaterThan(5)
+    expect(new Set(byOrder.keys())).toEqual(new Set(ended.map((o) => o.id)))
+    for (const o of ended as (Order & { destPlaceLat: number; destPlaceLng: number })[]) {
+      const track = byOrder.get(o.id)!
+      expect(track[0]).toMatchObject({ lat: o.originPlaceLat, lng: o.originPlaceLng })
+      expect(track.at(-1)).toMatchObject({ lat: o.destPlaceLat, lng: o.destPlaceLng })
+      // each point on the street of the one before (a corner keeps one coordinate), in time order
+      for (let i = 1; i < track.length; i++) {
+        expect(track[i].lat === track[i - 1].lat || track[i].lng === track[i - 1].lng).toBe(true)
+        expect(track[i].recordTime >= track[i - 1].recordTime).toBe(true)
+      }
+    }
+  })
 })

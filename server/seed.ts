@@ -1,6 +1,7 @@
 import type { Db } from './db.ts'
 import { boundDrivers, insertOrder, planOrder, type OrderFields } from './demo-orders.ts'
 import { seedDemoMessages } from './demo-messages.ts'
+import { seedTripTracks } from './demo-tracks.ts'
 import { hashPassword } from './passwords.ts'
 import { priceRules, tripFacts, tripTotal } from './price-rules.ts'
 import { minutesFrom } from './time.ts'
@@ -174,6 +175,7 @@ export function seedDemoData(db: Db, { demoPassword, now = new Date() }: { demoP
       SELECT d.driverId FROM order_drivers d JOIN orders o ON o.id = d.orderId WHERE o.ctOrderStatus IN (13, 14, 15))`).run()
 
     seedTripRecords(db, now)
+    seedTripTracks(db, now)
     seedDemoMessages(db, { userIds, carTeamId: demoTeam.id, now })
   })()
 }

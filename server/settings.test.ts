@@ -17,7 +17,13 @@ describe('settings', () => {
   it('has the documented defaults', () => {
     expect(loadSettings([], {})).toMatchObject({
       port: 8080, host: '127.0.0.1', dataDir: resolve('data'), demoPassword: 'Demo@1234', demoEvents: true, control: false, reset: false, demoOrderIntervalSeconds: 40, updateVersion: '', updateType: 0,
+      carSim: true, carSimIntervalMs: 1000, carSimStepMeters: 40,
     })
+  })
+
+  it('reads the car simulator settings', () => {
+    expect(loadSettings(['--no-car-sim', '--car-sim-step-meters=25'], { CAR_SIM: 'on', CAR_SIM_INTERVAL_MS: '50', CAR_SIM_STEP_METERS: '80' }))
+      .toMatchObject({ carSim: false, carSimIntervalMs: 50, carSimStepMeters: 25 })
   })
 
   it.each([
@@ -25,6 +31,8 @@ describe('settings', () => {
     [[], { PORT: '70000' }],
     [[], { CONTROL: 'maybe' }],
     [[], { UPDATE_VERSION: 'latest' }],
+    [[], { CAR_SIM_INTERVAL_MS: '49' }],
+    [['--car-sim-step-meters', '0'], {}],
     [['--update-type', '2'], {}],
     [['--port'], {}],
     [['--no-port'], {}],

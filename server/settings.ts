@@ -10,6 +10,9 @@
  *   DEMO_EVENTS          --[no-]demo-events       on                 hand out a new order from time to time (tests turn it off)
  *   DEMO_ORDER_INTERVAL  --demo-order-interval S  40                 seconds between two spontaneous orders
  *   DEMO_WAITING_CAP     --demo-waiting-cap N     30                 no spontaneous order while a car team has this many waiting for signature
+ *   CAR_SIM              --[no-]car-sim           on                 cars on their way to a pick-up point or on a trip drive along their route
+ *   CAR_SIM_INTERVAL_MS  --car-sim-interval-ms N  1000               milliseconds between two simulated positions (at least 50)
+ *   CAR_SIM_STEP_METERS  --car-sim-step-meters N  40                 metres a simulated car drives between two positions
  *   CONTROL              --[no-]control           off                test-only control interface under /__control, loopback callers only
  *   SERVICE_HOTLINE      --service-hotline T      400-800-8888       hotline number handed to the app
  *   TOKEN_TTL_HOURS      --token-ttl-hours H      168                lifetime of a login token
@@ -37,6 +40,9 @@ export interface Settings {
   demoEvents: boolean
   demoOrderIntervalSeconds: number
   demoWaitingCap: number
+  carSim: boolean
+  carSimIntervalMs: number
+  carSimStepMeters: number
   control: boolean
   serviceHotline: string
   tokenTtlHours: number
@@ -71,6 +77,9 @@ const definitions: SettingDef[] = [
   { key: 'demoEvents', env: 'DEMO_EVENTS', flag: 'demo-events', kind: 'switch' },
   { key: 'demoOrderIntervalSeconds', env: 'DEMO_ORDER_INTERVAL', flag: 'demo-order-interval', kind: 'int', min: 1, max: 86400 },
   { key: 'demoWaitingCap', env: 'DEMO_WAITING_CAP', flag: 'demo-waiting-cap', kind: 'int', min: 0, max: 10000 },
+  { key: 'carSim', env: 'CAR_SIM', flag: 'car-sim', kind: 'switch' },
+  { key: 'carSimIntervalMs', env: 'CAR_SIM_INTERVAL_MS', flag: 'car-sim-interval-ms', kind: 'int', min: 50, max: 3_600_000 },
+  { key: 'carSimStepMeters', env: 'CAR_SIM_STEP_METERS', flag: 'car-sim-step-meters', kind: 'int', min: 1, max: 100_000 },
   { key: 'control', env: 'CONTROL', flag: 'control', kind: 'switch' },
   { key: 'serviceHotline', env: 'SERVICE_HOTLINE', flag: 'service-hotline', kind: 'text' },
   { key: 'tokenTtlHours', env: 'TOKEN_TTL_HOURS', flag: 'token-ttl-hours', kind: 'int', min: 1, max: 24 * 365 },
@@ -93,6 +102,9 @@ export function defaultSettings(): Settings {
     demoEvents: true,
     demoOrderIntervalSeconds: 40,
     demoWaitingCap: 30,
+    carSim: true,
+    carSimIntervalMs: 1000,
+    carSimStepMeters: 40,
     control: false,
     serviceHotline: '400-800-8888',
     tokenTtlHours: 168,

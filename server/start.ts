@@ -40,6 +40,7 @@ const password = settings.demoPassword === defaultSettings().demoPassword ? sett
 console.log(`Demo accounts (password ${password}; applied when the data is seeded):`)
 for (const a of demoAccounts) console.log(`  ${a.userName.padEnd(11)} ${a.nickName}  ${a.roles.join(' + ')}${a.plate ? `  车辆 ${a.plate}` : ''}`)
 console.log(`Demo events ${settings.demoEvents ? `on (a new order every ${settings.demoOrderIntervalSeconds} s)` : 'off'}; control interface ${settings.control ? 'on (loopback only)' : 'off'}.`)
+console.log(`Car simulator ${settings.carSim ? `on (${settings.carSimStepMeters} m every ${settings.carSimIntervalMs} ms)` : 'off'}.`)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -10,7 +10,7 @@ export interface AppPagesOptions {
   host: string
   port: number
   serviceHotline: string
-  secrets: Pick<Secrets, 'rsaPublicKey' | 'smsSignKey' | 'socketSignSalt'>
+  secrets: Pick<Secrets, 'rsaPublicKey' | 'smsSignKey' | 'socketSignSalt' | 'amapWebKey'>
   /** Path prefixes that belong to the servers: never answered with the app. */
   apiPrefixes: string[]
 }
@@ -41,7 +41,8 @@ export function settingsScript(origin: string, options: AppPagesOptions): string
     socketSignSalt: options.secrets.socketSignSalt,
     privacyAgreementUrl: `${origin}${privacyAgreementPath}`,
     serviceHotline: options.serviceHotline,
-    mapConfig: { apKey: '', SecurityJsCode: '' },
+    // the key of this service's own driving routes (/v3/...); the JS API and its security code are AMap's alone
+    mapConfig: { apKey: options.secrets.amapWebKey, SecurityJsCode: '' },
   }
   const json = JSON.stringify(settings).replace(/</g, '\\u003c').replace(/>/g, '\\u003e').replace(/&/g, '\\u0026')
   return `<script type="application/json" id="tovo-settings">${json}</script>`

@@ -25,10 +25,10 @@ export function makeTempDirs() {
   return { root, dataDir: join(root, 'data'), distDir, remove: () => rmSync(root, { recursive: true, force: true }) }
 }
 
-/** A service as the test command runs it: temporary folders, no spontaneous events. */
+/** A service as the test command runs it: temporary folders, no spontaneous events, cars moved only by a tick. */
 export async function startTestService(overrides: Partial<Settings> = {}): Promise<TestService> {
   const dirs = makeTempDirs()
-  const base: Settings = { ...defaultSettings(), dataDir: dirs.dataDir, distDir: dirs.distDir, demoEvents: false, build: false, ...overrides }
+  const base: Settings = { ...defaultSettings(), dataDir: dirs.dataDir, distDir: dirs.distDir, demoEvents: false, carSim: false, build: false, ...overrides }
   const open = async (settings: Settings): Promise<TestService> => {
     const app = await buildServer(settings)
     return {

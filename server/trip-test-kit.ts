@@ -2,6 +2,7 @@
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import type { InjectOptions } from 'fastify'
+import type { Settings } from './settings.ts'
 import { login, startTestService, type TestService } from './test-service.ts'
 
 export type Order = Record<string, any>
@@ -23,8 +24,8 @@ export interface TripKit {
   close(): Promise<void>
 }
 
-export async function startTripKit(): Promise<TripKit> {
-  const service = await startTestService({ control: true })
+export async function startTripKit(overrides: Partial<Settings> = {}): Promise<TripKit> {
+  const service = await startTestService({ control: true, ...overrides })
   const tokens = {} as Record<Who, string>
   for (const who of ['driver', 'dispatcher', 'admin', 'captain'] as Who[]) tokens[who] = (await login(service.app, who)).token!
   const sql = new Database(join(service.settings.dataDir, 'tovo.db'))

@@ -4,6 +4,13 @@ export interface AppConfig {
   /** http(s) form; the socket client turns it into ws(s) */
   ws_url: string
   mapConfig: { apKey: string; SecurityJsCode: string }
+  /** origin of the AMap web services (route planning, place search); production: https://restapi.amap.com */
+  amapWebHost: string
+  /** AMap JS API key and security code; the AMap map view is used only when the key is set */
+  amapJsKey: string
+  amapJsSecurityCode: string
+  /** tile address for the default map view, with {z}, {x}, {y} (and {s}); '' draws the map without tiles */
+  mapTileUrl: string
   smsSignKey: string
   socketSignSalt: string
   /** Base64 DER SubjectPublicKeyInfo */
@@ -20,7 +27,7 @@ type Settings = Partial<Omit<AppConfig, 'mapConfig'>> & { mapConfig?: Partial<Ap
 const SETTINGS_ELEMENT_ID = 'tovo-settings'
 const STRING_KEYS = [
   'adminHost', 'teamHost', 'ws_url', 'smsSignKey', 'socketSignSalt', 'rsaPublicKey',
-  'privacyAgreementUrl', 'serviceHotline', 'versionName',
+  'privacyAgreementUrl', 'serviceHotline', 'versionName', 'amapWebHost', 'amapJsKey', 'amapJsSecurityCode', 'mapTileUrl',
 ] as const
 
 // Same-origin paths, so a build served by the local service works without any settings; no key is built in.
@@ -31,6 +38,10 @@ function defaults(): AppConfig {
     teamHost: origin + '/tovo-team-api',
     ws_url: origin + '/tovo-socket-api/socket-stomp',
     mapConfig: { apKey: '', SecurityJsCode: '' },
+    amapWebHost: origin,
+    amapJsKey: '',
+    amapJsSecurityCode: '',
+    mapTileUrl: '',
     smsSignKey: '',
     socketSignSalt: '',
     rsaPublicKey: '',
@@ -57,6 +68,10 @@ function fromEnv(): Settings {
     privacyAgreementUrl: env.VITE_PRIVACY_AGREEMENT_URL,
     serviceHotline: env.VITE_SERVICE_HOTLINE,
     os: env.VITE_OS,
+    amapWebHost: env.VITE_AMAP_WEB_HOST,
+    amapJsKey: env.VITE_AMAP_JS_KEY,
+    amapJsSecurityCode: env.VITE_AMAP_JS_SECURITY_CODE,
+    mapTileUrl: env.VITE_MAP_TILE_URL,
     mapConfig,
   })
 }

@@ -46,7 +46,7 @@ export const pages: PageEntry[] = [
   { path: 'pages/my/password/password', title: '修改密码', ownHeader: false, component: interimPage },
   { path: 'pages/my/version/version', title: '', ownHeader: false, component: () => import('@/pages/my/version/version.vue') },
   { path: 'pages/my/trip/select-time/select-time', ownHeader: true, component: interimPage },
-  { path: 'pages/detail/map/map', ownHeader: true, component: interimPage },
+  { path: 'pages/detail/map/map', ownHeader: true, component: () => import('@/pages/detail/map/map.vue') },
   { path: 'pages/detail/map/price-rules/price-rules', title: '计价规则', ownHeader: false, component: () => import('@/pages/detail/map/price-rules/price-rules.vue') },
   { path: 'pages/offline/offline', title: '', ownHeader: false, component: offlinePage },
   { path: 'pages/order-list/back-team/back-team', title: '调度归队', ownHeader: false, enablePullDownRefresh: true, component: () => import('@/pages/order-list/back-team/back-team.vue') },

@@ -1,4 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { recordPosition } from '../car-track.ts'
+import type { CarSimulator } from '../car-simulator.ts'
 import type { Db } from '../db.ts'
 import { HandOutError, handOutOrder } from '../hand-out.ts'
 import { createMessage } from '../messages.ts'
@@ -9,7 +11,6 @@ import type { ServiceEvents } from '../service-events.ts'
 import type { StompServerHandle } from '../stomp/index.ts'
 import { socketControlRoutes } from './control-socket.ts'
 import { tripControlRoutes } from './control-trip.ts'
-import { formatDateTime } from '../time.ts'
 import { defaultReleaseNotes, parseVersion, type VersionOfferState } from '../version-offer.ts'
 
 export interface ControlRoutesOptions {
@@ -20,6 +21,7 @@ export interface ControlRoutesOptions {
   reseed: () => void
   versionOffer: VersionOfferState
   stomp: StompServerHandle
+  simulator: CarSimulator
 }
 
 /** The answer for a path that does not exist; a caller from outside gets exactly this too. */
@@ -39,12 +41,15 @@ const degrees = (v: unknown) => (typeof v === 'number' ? v : typeof v === 'strin
  * Test-only control interface under /__control, registered only when CONTROL is on and answering
  * loopback callers only: tests cause events through it and read what the service received.
  */
-export async function controlRoutes(app: FastifyInstance, { db, events, received, reseed, versionOffer, stomp }: ControlRoutesOptions) {
+export async function controlRoutes(app: FastifyInstance, { db, events, received, reseed, versionOffer, stomp, simulator }: ControlRoutesOptions) {
   app.addHook('onRequest', async (request, reply) => {
     if (!isLoopback(request.socket.remoteAddress)) return reply.code(404).send(notFoundBody)
   })
   await app.register(socketControlRoutes, { stomp })
   await app.register(tripControlRoutes, { db })
+
+  // one step of the car simulator now, timer or not
+  app.post('/simulator/tick', async () => ({ code: 200, data: simulator.tick() }))
 
   app.post('/orders', async (request, reply) => {
     try {
@@ -79,17 +84,17 @@ export async function controlRoutes(app: FastifyInstance, { db, events, received
     return { code: 200, data: message }
   })
 
+  // { lat, lng, direction? }: filed under the car's current trip, as a real car's report would be
   app.post<{ Params: { plate: string } }>('/cars/:plate/position', async (request, reply) => {
-    const { lat, lng } = bodyOf(request)
+    const { lat, lng, direction = 0 } = bodyOf(request)
     const plateNumber = request.params.plate
     if (!db.prepare('SELECT 1 FROM cars WHERE plateNumber = ?').get(plateNumber)) return reply.code(404).send({ code: 404, message: `no car ${plateNumber}` })
     const latitude = degrees(lat)
     const longitude = degrees(lng)
+    const heading = degrees(direction)
     if (!(Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180)) return reply.code(400).send({ code: 400, message: 'lat and lng are degrees' })
-    const position = { plateNumber, lat: latitude, lng: longitude, recordTime: formatDateTime(new Date()) }
-    db.prepare('INSERT INTO car_positions (plateNumber, lat, lng, recordTime) VALUES (@plateNumber, @lat, @lng, @recordTime)').run(position)
-    events.emit('carPosition', position)
-    return { code: 200, data: position }
+    if (!Number.isFinite(heading)) return reply.code(400).send({ code: 400, message: 'direction is degrees' })
+    return { code: 200, data: recordPosition(db, events, { plateNumber, lat: latitude, lng: longitude, direction: heading }) }
   })
 
   app.get('/received', async () => ({ code: 200, data: received.list() }))

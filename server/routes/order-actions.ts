@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db.ts'
+import { submitRemark } from '../driver-remark.ts'
 import { rejectOrder } from '../dispatch-reject.ts'
 import { originOf } from '../images.ts'
 import { recordMileage, type MileageType } from '../mileage.ts'
@@ -12,7 +13,7 @@ import { switchWaiting } from '../waiting-clock.ts'
 
 type IdParams = { Params: { id: string } }
 
-/** The driver's trip actions, the waiting clock, the mileage records, the car team's settings and the dispatch rejections. */
+/** The driver's trip actions, the waiting clock, the mileage records, the remark, the car team's settings and the dispatch rejections. */
 export async function orderActionRoutes(app: FastifyInstance, { db, dataDir }: { db: Db; events: ServiceEvents; dataDir: string }) {
 
   app.post<IdParams>('/app/order/sign/:id', async (request) => moveTrip(db, userOf(request), request.params.id, 'orderSign'))
@@ -25,6 +26,8 @@ export async function orderActionRoutes(app: FastifyInstance, { db, dataDir }: {
     app.post(`/app/order/entry/${path}`, async (request) =>
       recordMileage(db, userOf(request), type, bodyOf(request), { origin: originOf(request), dataDir }))
   }
+
+  app.post('/app/order/submit/remark', async (request) => submitRemark(db, userOf(request), bodyOf(request)))
 
   app.post<IdParams>('/app/order/start/timing/:id', async (request) => switchWaiting(db, userOf(request), request.params.id, true))
   app.post<IdParams>('/app/order/end/timing/:id', async (request) => switchWaiting(db, userOf(request), request.params.id, false))

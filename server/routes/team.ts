@@ -12,6 +12,7 @@ import { orderCostRoutes } from './order-costs.ts'
 import { pushBindRoutes } from './push-bind.ts'
 import { teamListRoutes } from './team-lists.ts'
 import { teamMessageRoutes } from './team-messages.ts'
+import { tripTrackRoutes } from './trip-track.ts'
 
 export interface TeamRoutesOptions {
   db: Db
@@ -62,6 +63,7 @@ export async function teamRoutes(app: FastifyInstance, { db, events, dataDir }: 
   await app.register(pushBindRoutes, { db })
   await app.register(orderActionRoutes, { db, events, dataDir })
   await app.register(orderCostRoutes, { db })
+  await app.register(tripTrackRoutes, { db })
   await app.register(imageUploadRoutes, { dataDir })
 
   const unknownPath = async (_request: FastifyRequest, reply: FastifyReply) => reply.code(404).send({ code: 404, message: '接口不存在' })

@@ -1,0 +1,123 @@
+import type { CtOrder } from '@/api/types'
+import type { MapCallout, MapMarker, MapPadding, MapPoint, MapPolyline } from '@/platform/map/types'
+import type { OsName } from '@/platform/os'
+import { codeOf } from '@/utils/code'
+import { mapIcons } from './map-icons'
+
+export const LINE_WIDTH = 16
+export const PIN_SIZE = 36
+export const CAR_SIZE = 48
+
+/** How the map shows a trip in a given state when the order is read. */
+export type StateDrawing =
+  /** the pick-up point alone; the approach comes with the car's positions */
+  | 'pickup'
+  /** the destination alone; the route comes with the car's positions */
+  | 'destination'
+  /** both places and the track the car recorded */
+  | 'track'
+  /** both places and the route planned between them */
+  | 'route'
+
+const TRACK_STATES = [16, 17, 18, 100]
+
+export function drawingFor(state: number | undefined): StateDrawing {
+  if (state === 13) return 'pickup'
+  if (state === 15) return 'destination'
+  if (state !== undefined && TRACK_STATES.includes(state)) return 'track'
+  return 'route'
+}
+
+/** The states in which the car's live positions replan the route. */
+export const followsCar = (state: number | undefined) => state === 13 || state === 15
+
+export const stateOf = (record: CtOrder): number | undefined => codeOf(record.ctOrderStatus)
+
+/** Android phones fit with even padding; the others leave more room under the status bar. */
+export const fitPaddingFor = (platform: OsName): MapPadding => (platform === 'android' ? [150, 150, 150, 150] : [200, 100, 100, 100])
+
+export function callout(content: string): MapCallout {
+  return { content, borderRadius: 20, display: 'ALWAYS', padding: 12, bgColor: '#FFFFFF' }
+}
+
+export const emptyLine = (): MapPolyline => ({ points: [], width: LINE_WIDTH, dottedLine: false, arrowLine: true, arrowIconPath: mapIcons.plannedArrow })
+
+export function line(points: MapPoint[], kind: 'planned' | 'track'): MapPolyline {
+  return { ...emptyLine(), points, arrowIconPath: kind === 'planned' ? mapIcons.plannedArrow : mapIcons.trackArrow }
+}
+
+const finite = (value: unknown): number | undefined => {
+  if (value === null || value === undefined || value === '') return undefined
+  const n = Number(value)
+  return Number.isFinite(n) ? n : undefined
+}
+
+function place(lat: unknown, lng: unknown): MapPoint | null {
+  const latitude = finite(lat)
+  const longitude = finite(lng)
+  return latitude === undefined || longitude === undefined ? null : { latitude, longitude }
+}
+
+export const pickupOf = (record: CtOrder) => place(record.originPlaceLat, record.originPlaceLng)
+export const destinationOf = (record: CtOrder) => place(record.destPlaceLat, record.destPlaceLng)
+
+export interface RouteCallouts { origin?: string; destination?: string }
+
+/** The callouts of a planned route, by the state it is drawn for. */
+export function routeCallouts(state: number | undefined, km: string, minutes: string, destPlace: string): RouteCallouts {
+  switch (state) {
+    case 13: return { destination: `距离出发地${km}公里` }
+    case 14: return { origin: `距离目的地${km}公里，预计还需${minutes}分钟`, destination: destPlace }
+    case 15: return { destination: destPlace }
+    default: return {}
+  }
+}
+
+/** The two markers of a route or a track: id 1 at its origin, id 2 at its destination. */
+export function twoMarkers(state: number | undefined, origin: MapPoint, destination: MapPoint, callouts: RouteCallouts = {}): MapMarker[] {
+  // in state 15 the route starts at the car; in 13 it ends there
+  const carAtOrigin = state === 15
+  const first: MapMarker = {
+    id: 1, ...origin, rotate: 0,
+    iconPath: carAtOrigin ? mapIcons.car : mapIcons.startPoint,
+    width: carAtOrigin ? CAR_SIZE : PIN_SIZE,
+    height: carAtOrigin ? CAR_SIZE : PIN_SIZE,
+  }
+  const second: MapMarker = {
+    id: 2, ...destination, rotate: 0,
+    iconPath: state === 13 ? mapIcons.approachingCar : mapIcons.endPoint,
+    width: PIN_SIZE,
+    height: PIN_SIZE,
+  }
+  if (callouts.origin !== undefined) first.callout = callout(callouts.origin)
+  if (callouts.destination !== undefined) second.callout = callout(callouts.destination)
+  return [first, second]
+}
+
+export function pickupMarker(point: MapPoint): MapMarker {
+  return { id: 1, ...point, rotate: 0, iconPath: mapIcons.startPoint, width: PIN_SIZE, height: PIN_SIZE }
+}
+
+export function destinationMarker(point: MapPoint, destPlace: string): MapMarker {
+  return { id: 2, ...point, rotate: 0, iconPath: mapIcons.endPoint, width: PIN_SIZE, height: PIN_SIZE, callout: callout(destPlace) }
+}
+
+/** The map runs 30 px under the panel's rounded top edge. */
+export const mapHeightFor = (safeAreaBottom: number, panelHeight: number) => safeAreaBottom - panelHeight + 30
+
+/** A live position message body: JSON with finite `lng` and `lat`; anything else is dropped. */
+export function positionOf(body: unknown): { point: MapPoint; direction?: number } | null {
+  if (typeof body !== 'string') return null
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(body)
+  } catch {
+    return null
+  }
+  if (!parsed || typeof parsed !== 'object') return null
+  const { lng, lat, direction } = parsed as { lng?: unknown; lat?: unknown; direction?: unknown }
+  const point = place(lat, lng)
+  if (!point || Math.abs(point.latitude) > 90 || Math.abs(point.longitude) > 180) return null
+  const heading = finite(direction)
+  return heading === undefined ? { point } : { point, direction: heading }
+}
