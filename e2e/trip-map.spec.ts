@@ -82,13 +82,18 @@ test('a driver carries an order from setting off to the end of its trip, watchin
   expect(query.get('remark')).toBe('等候&type=2 久')
 })
 
-test('a completed trip shows its total, and a changed one says so', async ({ page }) => {
+test('a completed trip shows the total the trip came to', async ({ page }) => {
   const order = await orderOnItsWay(page)
+  for (const action of ['driverArrive', 'tripStart', 'tripStop']) {
+    expect((await teamApi(page, `/app/order/${action}`, { method: 'POST', body: { ctOrderId: order.id }, base: base() })).code).toBe(200)
+  }
   await control(`/orders/${order.id}/state`, { base: base(), body: { ctOrderStatus: 100 } })
+  const total = Number((await readOrder(page, order.id)).totalAmount)
+  expect(total).toBeGreaterThan(0)
   await openMap(page, order)
   await expect(page.getByText('已完成')).toBeVisible()
-  await expect(page.getByText('总费用')).toBeVisible()
-  await expect(page.locator('.trip-panel').getByText(/^0元$|^0$/).first()).toBeVisible()
+  await expect(page.locator('.trip-panel').getByText('总费用')).toBeVisible()
+  await expect(page.locator('.trip-panel').getByText(String(total), { exact: true })).toBeVisible()
   await expect(page.getByText('费用已变更')).toHaveCount(0)
 })
 

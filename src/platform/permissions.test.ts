@@ -81,8 +81,7 @@ describe('requestPermission', () => {
 describe('openAppSettings', () => {
   it('tells, in a modal without cancel, where the browser allows the permission', async () => {
     openAppSettings('camera')
-    await nextTick()
-    expect(document.querySelector('.van-dialog__header')?.textContent).toBe('权限设置')
+    await vi.waitFor(() => expect(document.querySelector('.van-dialog__header')?.textContent).toBe('权限设置'))
     expect(document.querySelector('.van-dialog__message')?.textContent).toBe('请在浏览器的网站设置中允许本站使用相机，然后返回本页')
     expect(document.querySelector('.van-dialog__cancel')).toBeNull()
   })
@@ -99,5 +98,19 @@ describe('openAppSettings', () => {
     await nextTick()
     expect(ask).toHaveBeenCalledTimes(expected === 'ask' ? 1 : 0)
     expect(vi.mocked(showModal).mock.calls.some(([o]) => o.content === '请在浏览器的网站设置中允许本站使用通知，然后返回本页')).toBe(expected === 'settings')
+  })
+
+  it.each([
+    ['not answered yet', 'prompt', 'ask'],
+    ['refused before', 'denied', 'settings'],
+  ])('for the location %s (%s) goes to the %s', async (_case, state, expected) => {
+    vi.mocked(showModal).mockClear()
+    stubNavigator('permissions', { query: vi.fn(async () => ({ state })) })
+    const getCurrentPosition = vi.fn()
+    stubNavigator('geolocation', { getCurrentPosition })
+    openAppSettings('location')
+    await vi.waitFor(() => expect(getCurrentPosition.mock.calls.length + vi.mocked(showModal).mock.calls.length).toBe(1))
+    expect(getCurrentPosition).toHaveBeenCalledTimes(expected === 'ask' ? 1 : 0)
+    expect(vi.mocked(showModal).mock.calls.some(([o]) => o.content === '请在浏览器的网站设置中允许本站使用位置，然后返回本页')).toBe(expected === 'settings')
   })
 })

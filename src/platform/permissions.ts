@@ -75,14 +75,30 @@ export function onPermissionRequest(cb: RequestListener): () => void {
 
 /**
  * A browser has no page of this app in the system settings, and a page cannot open the browser's site
- * settings: the user is told where to allow the permission instead. Notifications the user has not
- * answered yet can still be asked for, which is what the settings page would have offered.
+ * settings: the user is told where to allow the permission instead. A permission the user has not answered
+ * yet can still be asked for, which is what the settings page would have offered.
  */
 export function openAppSettings(permission?: PermissionName): void {
   if (permission === 'notifications' && globalThis.Notification?.permission === 'default') {
     void requestPermission('notifications')
     return
   }
+  if (permission === 'camera' || permission === 'location') {
+    void stillAskable(permission).then((askable) => (askable ? void requestPermission(permission) : tellWhere(permission)))
+    return
+  }
+  tellWhere(permission)
+}
+
+async function stillAskable(name: 'camera' | 'location'): Promise<boolean> {
+  try {
+    return (await navigator.permissions.query({ name: QUERY_NAMES[name] as globalThis.PermissionName })).state === 'prompt'
+  } catch {
+    return false
+  }
+}
+
+function tellWhere(permission?: PermissionName): void {
   const what = permission ? LABELS[permission] : '所需的权限'
   void showModal({ title: '权限设置', content: `请在浏览器的网站设置中允许本站使用${what}，然后返回本页`, showCancel: false })
 }

@@ -112,6 +112,30 @@ describe('MapView', () => {
     w.unmount()
   })
 
+  it('fits again when its size changes right after a fit, and not once the camera is the user\'s', async () => {
+    const now = vi.spyOn(performance, 'now').mockReturnValue(1000)
+    const w = mountMap()
+    const { map } = leafletAdapter()
+    const vm = w.vm as unknown as { includePoints: (o: unknown) => void }
+    const resize = (height: number) => {
+      size.height = height
+      observers[0].callback([], observers[0] as unknown as ResizeObserver)
+    }
+    vm.includePoints({ points: [{ latitude: 39.8, longitude: 116.3 }, { latitude: 40.0, longitude: 116.5 }], padding: [0, 0, 0, 0] })
+    const tallZoom = map.getZoom()
+    now.mockReturnValue(1500)
+    resize(230)
+    const shortZoom = map.getZoom()
+    expect(shortZoom).toBeLessThan(tallZoom)
+
+    map.setZoom(12)
+    now.mockReturnValue(5000)
+    resize(600)
+    expect(map.getZoom()).toBe(12)
+    w.unmount()
+    now.mockRestore()
+  })
+
   it('leaves nothing behind when unmounted', async () => {
     const w = mountMap({ markers: [pin(1, 39.91, 116.4)] })
     const adapter = leafletAdapter()

@@ -70,7 +70,7 @@ describe('trip-in-progress page', () => {
     expect(w.get('.end-trip__number').text()).toBe('订单号：CT 2024/07')
     expect(w.get('.order-sites').classes()).toContain('order-sites--map')
     expect(w.text()).toContain('北京西站南广场东侧出租车上客区')
-    expect(w.findAll('.end-trip__fee').map((f) => f.text())).toEqual(['停车费录入', '过路过桥费'])
+    expect(w.findAll('.fee-entries__fee').map((f) => f.text())).toEqual(['停车费录入', '过路过桥费'])
   })
 
   it.each([
@@ -78,12 +78,12 @@ describe('trip-in-progress page', () => {
     [{ parkingAmountEnable: false, tollAmountEnable: 1 }, ['过路过桥费']],
   ])('offers only the fees the order allows (%j)', async (flags, fees) => {
     const { w } = await open(flags)
-    expect(w.findAll('.end-trip__fee').map((f) => f.text())).toEqual(fees)
+    expect(w.findAll('.fee-entries__fee').map((f) => f.text())).toEqual(fees)
   })
 
   it('has no fee row when the order allows neither fee', async () => {
     const { w } = await open({ parkingAmountEnable: false, tollAmountEnable: false })
-    expect(w.find('.end-trip__fees').exists()).toBe(false)
+    expect(w.find('.fee-entries').exists()).toBe(false)
   })
 
   it('keeps an empty page with inert actions when the read is refused', async () => {
@@ -128,13 +128,13 @@ describe('trip-in-progress page', () => {
   it('opens the cost dialog for the fee tapped', async () => {
     const { w, dialog } = await open()
     expect(dialog().props('visiable')).toBe(false)
-    await w.get('.end-trip__fee--toll').trigger('click')
+    await w.get('.fee-entries__fee--toll').trigger('click')
     expect(dialog().props()).toMatchObject({ visiable: true, id: '7', costType: 2, title: '费用录入', label: '过路过桥费' })
 
     dialog().vm.$emit('update:visiable', false)
     await flushPromises()
     expect(dialog().props('visiable')).toBe(false)
-    await w.get('.end-trip__fee--parking').trigger('click')
+    await w.get('.fee-entries__fee--parking').trigger('click')
     expect(dialog().props()).toMatchObject({ visiable: true, costType: 1, label: '停车费' })
   })
 

@@ -82,14 +82,14 @@ describe('trip panel', () => {
     [{ parkingAmountEnable: 0, tollAmountEnable: '1' }, ['过路过桥费']],
     [{ parkingAmountEnable: false, tollAmountEnable: '0' }, []],
   ])('state 15 fee rows for %j', (flags, rows) => {
-    expect(open({ ctOrderStatus: 15, ...flags }).findAll('.trip-panel__fee').map((r) => r.text())).toEqual(rows)
+    expect(open({ ctOrderStatus: 15, ...flags }).findAll('.fee-entries__fee').map((r) => r.text())).toEqual(rows)
   })
 
   it('a fee row opens the cost dialog for its cost type', async () => {
     const w = open({ ctOrderStatus: 15, parkingAmountEnable: true, tollAmountEnable: true })
-    await w.get('.trip-panel__fee--toll').trigger('click')
+    await w.get('.fee-entries__fee--toll').trigger('click')
     expect(w.getComponent(CostDialog).props()).toMatchObject({ visiable: true, id: '7', costType: 2, title: '费用录入', label: '过路过桥费' })
-    await w.get('.trip-panel__fee--parking').trigger('click')
+    await w.get('.fee-entries__fee--parking').trigger('click')
     expect(w.getComponent(CostDialog).props()).toMatchObject({ costType: 1, label: '停车费' })
   })
 
