@@ -1,6 +1,6 @@
 import type { CtOrder } from '@/api/types'
 import { codeOf } from './code'
-
+import { jsonObject } from './json-object'
 
 /** Loose code comparison: '8' and 8 are the same code; null/undefined/'' match nothing. */
 export function isCode(value: unknown, ...codes: number[]): boolean {
@@ -76,17 +76,6 @@ export interface UseReasonTexts {
   useReasonNote: string
   specialMissionNote: string
   note: string
-}
-
-function jsonObject(value: unknown): Record<string, unknown> | undefined {
-  if (typeof value !== 'string') return undefined
-  let parsed: unknown
-  try {
-    parsed = JSON.parse(value)
-  } catch {
-    return undefined
-  }
-  return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : undefined
 }
 
 /** The five values the booking form wrote, when both fields are JSON objects as it writes them; else undefined. */

@@ -2,6 +2,7 @@ import type { CtOrder } from '@/api/types'
 import type { MapCallout, MapMarker, MapPadding, MapPoint, MapPolyline } from '@/platform/map/types'
 import type { OsName } from '@/platform/os'
 import { codeOf } from '@/utils/code'
+import { jsonObject } from '@/utils/json-object'
 import { mapIcons } from './map-icons'
 
 export const LINE_WIDTH = 16
@@ -107,15 +108,9 @@ export const mapHeightFor = (safeAreaBottom: number, panelHeight: number) => saf
 
 /** A live position message body: JSON with finite `lng` and `lat`; anything else is dropped. */
 export function positionOf(body: unknown): { point: MapPoint; direction?: number } | null {
-  if (typeof body !== 'string') return null
-  let parsed: unknown
-  try {
-    parsed = JSON.parse(body)
-  } catch {
-    return null
-  }
-  if (!parsed || typeof parsed !== 'object') return null
-  const { lng, lat, direction } = parsed as { lng?: unknown; lat?: unknown; direction?: unknown }
+  const parsed = jsonObject(body)
+  if (!parsed) return null
+  const { lng, lat, direction } = parsed
   const point = place(lat, lng)
   if (!point || Math.abs(point.latitude) > 90 || Math.abs(point.longitude) > 180) return null
   const heading = finite(direction)
