@@ -8,3 +8,12 @@ export function seg(value: string | number): string {
   if (/^\.{1,2}$/.test(text)) throw new RangeError(`"${text}" cannot be used as a path segment`)
   return encodeURIComponent(text)
 }
+
+/**
+ * A page address with its query, in the order given. Values come from the server or the user: every one
+ * is encoded, so none can end its value, add a key or change another; null and undefined are empty.
+ */
+export function pageAddress(path: string, query: [key: string, value: unknown][]): string {
+  const text = (value: unknown) => (value === null || value === undefined ? '' : String(value))
+  return `${path}?${query.map(([key, value]) => `${key}=${encodeURIComponent(text(value))}`).join('&')}`
+}

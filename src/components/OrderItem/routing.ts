@@ -4,6 +4,7 @@ import { navigateTo } from '@/platform/navigation'
 import { hideLoading } from '@/platform/feedback'
 import { loading, toast } from '@/utils'
 import { isCode, OrderState } from '@/utils/order-record'
+import { pageAddress } from '@/utils/url'
 
 const ORDER_DETAIL = '/pages/detail/order-detail/order-detail'
 const MAP = '/pages/detail/map/map'
@@ -14,15 +15,9 @@ const CONFIRM_COST_DETAIL = '/pages/detail/confirm-cost-detail/confirm-cost-deta
 
 const { DrivingToPickup, AtPickup, TripRunning, Ended16, Ended17, Ended18, Ended20, Completed } = OrderState
 
-/** Order values come from the server: every one is encoded, in the order given. */
-function address(path: string, query: [key: string, value: unknown][]): string {
-  const text = (value: unknown) => (value === null || value === undefined ? '' : String(value))
-  return `${path}?${query.map(([key, value]) => `${key}=${encodeURIComponent(text(value))}`).join('&')}`
-}
-
 // The map and trip-in-progress pages take the order number in `orderId`; the other pages the record id.
-const mapPage = (o: CtOrder) => address(MAP, [['orderId', o.ctOrderNo]])
-const orderPage = (o: CtOrder) => address(ORDER_DETAIL, [['orderId', o.id], ['ctOrderNo', o.ctOrderNo], ['type', 1], ['isChangeCar', o.isChangeCar]])
+const mapPage = (o: CtOrder) => pageAddress(MAP, [['orderId', o.ctOrderNo]])
+const orderPage = (o: CtOrder) => pageAddress(ORDER_DETAIL, [['orderId', o.id], ['ctOrderNo', o.ctOrderNo], ['type', 1], ['isChangeCar', o.isChangeCar]])
 
 /** The page a tap on a card of this variant opens for the order as it stands, or null when it opens none. */
 export function orderAddress(itemType: number, order: CtOrder): string | null {
@@ -33,16 +28,16 @@ export function orderAddress(itemType: number, order: CtOrder): string | null {
     case 2:
       return isCode(status, DrivingToPickup, AtPickup, TripRunning, Ended16, Ended17, Ended18, Ended20, Completed) ? mapPage(order) : orderPage(order)
     case 5:
-      if (isCode(status, TripRunning)) return address(END_TRIP, [['orderId', order.ctOrderNo]])
+      if (isCode(status, TripRunning)) return pageAddress(END_TRIP, [['orderId', order.ctOrderNo]])
       return isCode(status, DrivingToPickup, AtPickup, Ended16, Ended17, Ended18, Completed) ? mapPage(order) : orderPage(order)
     case 6:
-      return address(ORDER_DETAIL, [['orderId', order.id], ['ctOrderNo', order.ctOrderNo], ['type', 2]])
+      return pageAddress(ORDER_DETAIL, [['orderId', order.id], ['ctOrderNo', order.ctOrderNo], ['type', 2]])
     case 7:
-      return address(DETAIL_AUDIT, [['type', 2], ['orderId', order.id], ['ctOrderNo', order.ctOrderNo], ['auditStatus', order.auditStatus]])
+      return pageAddress(DETAIL_AUDIT, [['type', 2], ['orderId', order.id], ['ctOrderNo', order.ctOrderNo], ['auditStatus', order.auditStatus]])
     case 8:
-      return address(BACK_TEAM_DETAIL, [['id', order.id]])
+      return pageAddress(BACK_TEAM_DETAIL, [['id', order.id]])
     case 9:
-      return address(CONFIRM_COST_DETAIL, [['orderId', order.id], ['ctOrderNo', order.ctOrderNo]])
+      return pageAddress(CONFIRM_COST_DETAIL, [['orderId', order.id], ['ctOrderNo', order.ctOrderNo]])
     default:
       return null
   }

@@ -3,17 +3,12 @@ import type { MessageRow } from '@/api/message-types'
 import { hideLoading } from '@/platform/feedback'
 import { loading } from '@/utils'
 import { isCode, OrderState } from '@/utils/order-record'
+import { pageAddress } from '@/utils/url'
 
 const MAP = '/pages/detail/map/map'
 const ORDER_DETAIL = '/pages/detail/order-detail/order-detail'
 
 const { DrivingToPickup, AtPickup, TripRunning, Ended16, Ended17, Ended18, Completed } = OrderState
-
-/** Values from the server are encoded, in the order given. */
-function address(path: string, query: [key: string, value: unknown][]): string {
-  const text = (value: unknown) => (value === null || value === undefined ? '' : String(value))
-  return `${path}?${query.map(([key, value]) => `${key}=${encodeURIComponent(text(value))}`).join('&')}`
-}
 
 /** The order as it stands now, with the loading indicator meanwhile; undefined when the read was refused. */
 async function readOrder<T>(read: () => Promise<{ data: { data?: T } }>): Promise<T | undefined> {
@@ -39,13 +34,13 @@ export async function messageTarget({ msgType, resourceId }: Pick<MessageRow, 'm
     if (!order) return null
     // trips under way or ended open on the map, all but state 20, which opens the detail like a trip not begun
     return isCode(order.ctOrderStatus, DrivingToPickup, AtPickup, TripRunning, Ended16, Ended17, Ended18, Completed)
-      ? address(MAP, [['orderId', order.ctOrderNo]])
-      : address(ORDER_DETAIL, [['orderId', order.id], ['ctOrderNo', order.ctOrderNo], ['type', 1]])
+      ? pageAddress(MAP, [['orderId', order.ctOrderNo]])
+      : pageAddress(ORDER_DETAIL, [['orderId', order.id], ['ctOrderNo', order.ctOrderNo], ['type', 1]])
   }
   if (msgType === 'dispatch') {
     const order = await readOrder(() => dispatchOrderDetail(resourceId))
     if (!order) return null
-    return address(ORDER_DETAIL, [['orderId', resourceId], ['ctOrderNo', order.ctOrderNo], ['type', 2]])
+    return pageAddress(ORDER_DETAIL, [['orderId', resourceId], ['ctOrderNo', order.ctOrderNo], ['type', 2]])
   }
   return null
 }

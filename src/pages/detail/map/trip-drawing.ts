@@ -53,14 +53,15 @@ const finite = (value: unknown): number | undefined => {
   return Number.isFinite(n) ? n : undefined
 }
 
-function place(lat: unknown, lng: unknown): MapPoint | null {
+/** A point from outside values; null unless both are finite numbers (or texts of them). */
+export function pointOf(lat: unknown, lng: unknown): MapPoint | null {
   const latitude = finite(lat)
   const longitude = finite(lng)
   return latitude === undefined || longitude === undefined ? null : { latitude, longitude }
 }
 
-export const pickupOf = (record: CtOrder) => place(record.originPlaceLat, record.originPlaceLng)
-export const destinationOf = (record: CtOrder) => place(record.destPlaceLat, record.destPlaceLng)
+export const pickupOf = (record: CtOrder) => pointOf(record.originPlaceLat, record.originPlaceLng)
+export const destinationOf = (record: CtOrder) => pointOf(record.destPlaceLat, record.destPlaceLng)
 
 export interface RouteCallouts { origin?: string; destination?: string }
 
@@ -111,7 +112,7 @@ export function positionOf(body: unknown): { point: MapPoint; direction?: number
   const parsed = jsonObject(body)
   if (!parsed) return null
   const { lng, lat, direction } = parsed
-  const point = place(lat, lng)
+  const point = pointOf(lat, lng)
   if (!point || Math.abs(point.latitude) > 90 || Math.abs(point.longitude) > 180) return null
   const heading = finite(direction)
   return heading === undefined ? { point } : { point, direction: heading }

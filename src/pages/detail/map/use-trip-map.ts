@@ -11,7 +11,7 @@ import { createTimerSet, type TimerHost } from '@/utils/timer-set'
 import { lngLatText, plannedRouteOf } from './route-answer'
 import {
   destinationMarker, destinationOf, drawingFor, emptyLine, fitPaddingFor, followsCar, line, mapHeightFor, pickupMarker,
-  pickupOf, positionOf, routeCallouts, stateOf, twoMarkers,
+  pickupOf, pointOf, positionOf, routeCallouts, stateOf, twoMarkers,
 } from './trip-drawing'
 
 /** The panel's content is measured this long after the render that follows a read, once it has its final height. */
@@ -133,11 +133,7 @@ export function useTripMap({ orderNo, map, panelContent, safeAreaBottom, platfor
   function drawTrack(state: number | undefined): void {
     carPath(String(current().ctOrderNo ?? orderNo.value)).then((res) => {
       if (stateOf(current()) !== state) return
-      const points = (res.data.data ?? []).flatMap((p) => {
-        const latitude = Number(p.latitude)
-        const longitude = Number(p.longitude)
-        return Number.isFinite(latitude) && Number.isFinite(longitude) ? [{ latitude, longitude }] : []
-      })
+      const points = (res.data.data ?? []).flatMap((p) => pointOf(p.latitude, p.longitude) ?? [])
       if (points.length > 0) drawLine(points, 'track', fitView)
     }, ignore)
   }

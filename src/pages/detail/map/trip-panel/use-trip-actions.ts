@@ -6,6 +6,7 @@ import { navigateTo, redirectTo } from '@/platform/navigation'
 import { loading, toast } from '@/utils'
 import { isFlagSet } from '@/utils/code'
 import { isCode } from '@/utils/order-record'
+import { pageAddress } from '@/utils/url'
 
 export interface UseTripActionsOptions {
   /** the page's last read record, as the panel was given it */
@@ -17,9 +18,6 @@ export interface UseTripActionsOptions {
 }
 
 const text = (value: unknown) => (value === null || value === undefined ? '' : String(value))
-/** Record values and the driver's remark are encoded, so none of them can add or change another query key. */
-const address = (path: string, query: [key: string, value: unknown][]) =>
-  `${path}?${query.map(([key, value]) => `${key}=${encodeURIComponent(text(value))}`).join('&')}`
 
 /** The panel's actions on the trip; every state change is the server's, followed by the page's reload. */
 export function useTripActions({ record, onPatch, onSetFitView, onReload }: UseTripActionsOptions) {
@@ -68,7 +66,7 @@ export function useTripActions({ record, onPatch, onSetFitView, onReload }: UseT
     if (isCode(order.orderType, 3)) {
       // a charter runs on the trip-in-progress page; stay busy while this page is being replaced
       try {
-        await redirectTo(address('/pages/detail/end-trip/end-trip', [['orderId', order.ctOrderNo]]))
+        await redirectTo(pageAddress('/pages/detail/end-trip/end-trip', [['orderId', order.ctOrderNo]]))
       } finally {
         busy.start = false
       }
@@ -130,7 +128,7 @@ export function useTripActions({ record, onPatch, onSetFitView, onReload }: UseT
       endConfirm.visible = false
       if (requiredMile) {
         // the mileage record page stops the trip with the end mileage; this page reloads when shown again
-        await navigateTo(address('/pages/detail/order-detail/mileage-detail', [['orderId', ctOrderId], ['mileStep', 2]]))
+        await navigateTo(pageAddress('/pages/detail/order-detail/mileage-detail', [['orderId', ctOrderId], ['mileStep', 2]]))
         return
       }
       try {
@@ -165,7 +163,7 @@ export function useTripActions({ record, onPatch, onSetFitView, onReload }: UseT
   function confirmCost(): void {
     const order = record()
     void navigateTo(
-      address('/pages/detail/detail-audit/detail-audit', [
+      pageAddress('/pages/detail/detail-audit/detail-audit', [
         ['type', 1],
         ['orderId', order.id],
         ['ctOrderNo', order.ctOrderNo],
@@ -176,11 +174,11 @@ export function useTripActions({ record, onPatch, onSetFitView, onReload }: UseT
 
   /** The trip record page; `falg` (so spelled) is 1 for an ended trip, 2 for a completed one. */
   function openMore(falg: 1 | 2): void {
-    void navigateTo(address('/pages/detail/map/detail', [['orderId', record().ctOrderNo], ['falg', falg]]))
+    void navigateTo(pageAddress('/pages/detail/map/detail', [['orderId', record().ctOrderNo], ['falg', falg]]))
   }
 
   function openPriceRules(): void {
-    void navigateTo(address('/pages/detail/map/price-rules/price-rules', [['id', record().id]]))
+    void navigateTo(pageAddress('/pages/detail/map/price-rules/price-rules', [['id', record().id]]))
   }
 
   return {
