@@ -65,6 +65,9 @@ describe('driving route service', () => {
     [{ origin, destination: '180.5,31.19' }],
     [{ origin, destination: '121.32,-90.01' }],
     [{ origin, destination: [destination, destination] }],
+    // a live position carries every decimal the device gives; the service takes 6
+    [{ origin: '121.4737012345,31.194063', destination }],
+    [{ origin, destination: '121.505386,31.2334711' }],
   ])('refuses the points %j', async (points) => {
     const { status, body } = await driving({ ...points, key })
     expect(status).toBe(200)

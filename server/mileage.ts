@@ -27,8 +27,9 @@ function wholeKilometres(value: unknown): number | undefined {
 }
 
 /**
- * Records an odometer reading with its pictures for the order. A retry records again over the first
- * reading, so a submit repeated after a failed follow-up call does no harm.
+ * Records an odometer reading with its pictures for the order. The end reading may be recorded again over
+ * the first one, so a submit repeated after a refused trip stop does no harm. The start reading is taken
+ * once: a second one would come from a stale page and rewrite what the car showed when it set off.
  */
 export function recordMileage(db: Db, user: SessionUser, type: MileageType, body: Record<string, unknown>, context: MileageContext): Refusal | typeof done {
   if (body.type !== undefined && String(body.type) !== String(type)) return refuse('里程类型错误')
@@ -43,6 +44,9 @@ export function recordMileage(db: Db, user: SessionUser, type: MileageType, body
     const found = drivableOrder(db, user, body.ctOrderId)
     if ('refusal' in found) return found.refusal
     if (!statesFor[type].includes(Number(found.order.ctOrderStatus))) return refuse(refusals.stateChanged)
+    if (type === 1 && db.prepare('SELECT 1 FROM mileage_records WHERE orderId = ? AND type = 1').get(found.order.id)) {
+      return refuse('出车前里程已录入，请勿重复提交')
+    }
     db.prepare(
       `INSERT INTO mileage_records (orderId, type, mile, images, createTime) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (orderId, type) DO UPDATE SET mile = excluded.mile, images = excluded.images, createTime = excluded.createTime`,

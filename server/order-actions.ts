@@ -47,6 +47,8 @@ function releaseIfIdle(db: Db, order: OrderRow): void {
   ).run(order.id)
 }
 
+const isCharter = (order: OrderRow) => Number(order.orderType) === 3
+
 const hasEndMileage = (db: Db, orderId: number) => Boolean(db.prepare('SELECT 1 FROM mileage_records WHERE orderId = ? AND type = 2').get(orderId))
 
 /**
@@ -65,7 +67,8 @@ export function moveTrip(db: Db, user: SessionUser, key: unknown, action: TripAc
     let to: number
     if (move.to === 'ended') {
       const config = readTeamConfig(db, order.carTeamId)
-      if (config.requiredMile && !hasEndMileage(db, order.id)) return refuse('请先录入出车后里程')
+      // a charter ends on its trip-in-progress page, which records no end reading: only the map asks for one
+      if (config.requiredMile && !isCharter(order) && !hasEndMileage(db, order.id)) return refuse('请先录入出车后里程')
       to = endStateFor(db, order, config)
     } else to = move.to
 

@@ -122,12 +122,19 @@ describe('the end of a trip', () => {
     await setConfig({ requiredMile: true, isConfirmCost: true })
   })
 
-  it('needs the end mileage first when the car team asks for mileage', async () => {
-    const order = await kit.read((await kit.handOut({ ctOrderStatus: 15 })).id)
+  it.each([1, 2])('needs the end mileage first for an order of type %i when the car team asks for mileage', async (orderType) => {
+    const order = await kit.read((await kit.handOut({ ctOrderStatus: 15, orderType })).id)
     expect(await act('driver', 'tripStop', order)).toEqual({ code: 500, message: '请先录入出车后里程' })
     expect(await kit.read(order.id)).toEqual(order)
     expect(await mileage(2, order)).toMatchObject({ code: 200 })
     expect(await act('driver', 'tripStop', order)).toMatchObject({ code: 200 })
+  })
+
+  it('ends a charter without an end reading, as its trip-in-progress page sends none', async () => {
+    const order = await kit.handOut({ ctOrderStatus: 15, orderType: 3 })
+    expect(await act('driver', 'tripStop', order)).toEqual({ code: 200, message: '操作成功' })
+    expect((await kit.read(order.id)).ctOrderStatus).toBe(17)
+    expect(kit.sql.prepare('SELECT 1 FROM mileage_records WHERE orderId = ? AND type = 2').get(order.id)).toBeUndefined()
   })
 
   it('does not ask for the start mileage to set off: the app records it right after', async () => {
@@ -190,11 +197,15 @@ describe('mileage records', () => {
     }
   })
 
-  it('records again on a retry, and refuses a type that is not the path’s', async () => {
+  it('refuses a second start reading, takes the end reading again on a retry, and refuses a type that is not the path’s', async () => {
     const order = await kit.handOut({ ctOrderStatus: 13 })
-    await mileage(1, order, 100)
-    await mileage(1, order, 120)
-    expect(record(order.id, 1)?.mile).toBe(120)
+    expect(await mileage(1, order, 100)).toMatchObject({ code: 200 })
+    expect(await mileage(1, order, 120)).toEqual({ code: 500, message: '出车前里程已录入，请勿重复提交' })
+    expect(record(order.id, 1)?.mile).toBe(100)
+    const running = await kit.handOut({ ctOrderStatus: 15 })
+    expect(await mileage(2, running, 5000)).toMatchObject({ code: 200 })
+    expect(await mileage(2, running, 5020)).toMatchObject({ code: 200 })
+    expect(record(running.id, 2)?.mile).toBe(5020)
     expect(await kit.call('driver', 'POST', '/app/order/entry/startMile', { type: '2', mile: 5, ctOrderId: order.id, images: '' })).toEqual({ code: 500, message: '里程类型错误' })
   })
 

@@ -15,9 +15,10 @@ const overRange = { status: '0', info: 'OVER_DIRECTION_RANGE', infocode: '20803'
 /** A route is drawn with a point every 50 m or so; further apart than this the answer would run to megabytes. */
 export const longestRouteMetres = 500_000
 
-const decimal = /^-?\d{1,3}(\.\d{1,15})?$/
+// AMap's parameter check takes at most 6 decimals, and answers more as invalid
+const decimal = /^-?\d{1,3}(\.\d{1,6})?$/
 
-/** "lng,lat" with both in range, else undefined. */
+/** "lng,lat" with both in range and at most 6 decimals, else undefined. */
 export function parseLngLat(text: unknown): LngLat | undefined {
   if (typeof text !== 'string') return undefined
   const parts = text.split(',')
