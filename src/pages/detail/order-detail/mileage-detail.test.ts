@@ -101,7 +101,6 @@ describe('mileage record page', () => {
   it('drops a deleted tile’s address from what it sends', async () => {
     m.upload.mockResolvedValueOnce({ code: 200, data: 'http://h/1.jpg' }).mockResolvedValueOnce({ code: 200, data: 'http://h/2.jpg' })
     const w = await open({ orderId: '7', mileStep: '2' })
-    m.api.orderDetail.mockImplementation(() => ok({ id: 7, ctOrderStatus: 15 }))
     await pickFiles(w, [picture('a.jpg'), picture('b.jpg')])
     await w.findAll('.van-uploader__preview-delete')[0].trigger('click')
     await w.get('input:not([type="file"])').setValue('90')

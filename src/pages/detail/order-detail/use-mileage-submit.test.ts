@@ -84,6 +84,13 @@ describe('step 1: setting off with the reading', () => {
     expect(m.redirectTo).toHaveBeenCalledTimes(1)
   })
 
+  it('without an order number to read by, sets off and records the reading without a read', async () => {
+    const { submit } = useMileageSubmit(() => ({ ...setOffQuery, ctOrderNoTemp: '' }), () => [])
+    await submit('120')
+    expect(m.api.orderDetail).not.toHaveBeenCalled()
+    expect(actions().map(([name]) => name)).toEqual(['driverStart', 'startMile'])
+  })
+
   it('sends nothing when the order cannot be read, as it might have set off already', async () => {
     m.api.orderDetail.mockImplementation(refused)
     const { submit, busy } = useMileageSubmit(() => setOffQuery, () => [])
@@ -107,11 +114,10 @@ describe('step 1: setting off with the reading', () => {
 })
 
 describe('step 2: ending the trip with the reading', () => {
-  it('records the reading, stops the trip by id, then goes back to the map', async () => {
-    m.api.orderDetail.mockImplementation(inState(15))
+  it('records the reading, stops the trip by id, then goes back to the map, reading nothing by the id', async () => {
     const { submit } = useMileageSubmit(() => endQuery, () => ['http://h/1.jpg'])
     await submit('5000')
-    expect(m.api.orderDetail).toHaveBeenCalledWith('7')
+    expect(m.api.orderDetail).not.toHaveBeenCalled()
     expect(actions()).toEqual([
       ['endMile', { type: '2', mile: 5000, ctOrderId: 7, images: 'http://h/1.jpg' }],
       ['tripStop', { ctOrderId: 7 }],
@@ -120,8 +126,7 @@ describe('step 2: ending the trip with the reading', () => {
     expect(m.navigateBack).toHaveBeenCalledTimes(1)
   })
 
-  it('after a refused tripStop, the next "提交" sends both again while the trip still runs', async () => {
-    m.api.orderDetail.mockImplementation(inState(15))
+  it('after a refused tripStop, the next "提交" sends both again', async () => {
     m.api.tripStop.mockImplementationOnce(refused)
     const { submit } = useMileageSubmit(() => endQuery, () => [])
     await submit('5000')
@@ -131,12 +136,12 @@ describe('step 2: ending the trip with the reading', () => {
     expect(m.navigateBack).toHaveBeenCalledTimes(1)
   })
 
-  it.each([16, 17, 18, 20, 100])('only finishes when the order has already left the running state (%i)', async (state) => {
-    m.api.orderDetail.mockImplementation(inState(state))
-    const { submit } = useMileageSubmit(() => endQuery, () => [])
+  it('stops at a refused endMile (the trip ended elsewhere) and stays, ready for another try', async () => {
+    m.api.endMile.mockImplementationOnce(refused)
+    const { submit, busy } = useMileageSubmit(() => endQuery, () => [])
     await submit('5000')
-    expect(actions()).toEqual([])
-    expect(toastTitles()).toEqual(['提交成功'])
-    expect(m.navigateBack).toHaveBeenCalledTimes(1)
+    expect(actions().map(([name]) => name)).toEqual(['endMile'])
+    expect(m.navigateBack).not.toHaveBeenCalled()
+    expect(busy.value).toBe(false)
   })
 })

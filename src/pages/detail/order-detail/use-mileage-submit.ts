@@ -38,38 +38,34 @@ const ctOrderIdOf = (orderId: string): OrderId => (/^\d{1,15}$/.test(orderId) ? 
  * "提交" of the mileage page: records the reading and moves the trip on (step 1 sets off, step 2 ends it).
  *
  * A refused call stops the sequence, and nothing is undone, so pressing "提交" again must resume where it
- * stopped rather than repeat what went through. The order is therefore read afresh before every run:
- * - step 1: an order already in state 13 or later has set off, so driverStart is skipped (a second one
- *   would be refused) and the run goes on with startMile;
- * - step 2: an order that has left state 15 has already been stopped, and its end reading went up before
- *   that, so nothing is sent and the page only finishes; otherwise endMile and tripStop both run.
- * A failed read stops the run too: without it we could not tell whether setting off already happened.
+ * stopped rather than repeat what went through. The server takes only the order number for reading an
+ * order, and the page has it only before setting off:
+ * - step 1: the order is read afresh by its number before every run; one already in state 13 or later
+ *   has set off, so driverStart is skipped (a second one would be refused) and the run goes on with
+ *   startMile. A failed read stops the run: without it we could not tell whether setting off happened.
+ *   Without a number there is nothing to read by, and the run starts with driverStart.
+ * - step 2: no read. endMile may be sent again while the trip runs, so a run after a refused tripStop
+ *   sends both again; once the trip has ended, endMile itself is refused and nothing else is sent.
  */
 export function useMileageSubmit(query: () => MileageSubmitQuery, images: () => string[]) {
   /** the sequence is running; "提交" is disabled */
   const busy = ref(false)
 
-  async function stateNow(key: string): Promise<number | undefined> {
-    const answer = await orderDetail(key)
-    return codeOf(answer.data.data?.ctOrderStatus)
+  async function hasSetOff(ctOrderNo: string): Promise<boolean> {
+    const answer = await orderDetail(ctOrderNo)
+    const state = codeOf(answer.data.data?.ctOrderStatus)
+    return state !== undefined && state >= OrderState.DrivingToPickup
   }
 
   async function setOff(body: Record<string, unknown>, { orderId, ctOrderNoTemp }: MileageSubmitQuery): Promise<void> {
-    const ctOrderId = ctOrderIdOf(orderId)
-    const state = await stateNow(ctOrderNoTemp || orderId)
-    if (state === undefined || state < OrderState.DrivingToPickup) await driverStart({ ctOrderId })
+    if (!ctOrderNoTemp || !(await hasSetOff(ctOrderNoTemp))) await driverStart({ ctOrderId: ctOrderIdOf(orderId) })
     await startMile(body)
     toast({ title: '提交成功', success: () => void redirectTo(mapAddress(ctOrderNoTemp)).catch(() => (busy.value = false)) })
   }
 
   async function stop(body: Record<string, unknown>, { orderId }: MileageSubmitQuery): Promise<void> {
-    const ctOrderId = ctOrderIdOf(orderId)
-    // the service reads an order by its id as well as by its number
-    const state = await stateNow(orderId)
-    if (state === undefined || state <= OrderState.TripRunning) {
-      await endMile(body)
-      await tripStop({ ctOrderId })
-    }
+    await endMile(body)
+    await tripStop({ ctOrderId: ctOrderIdOf(orderId) })
     // the map page beneath reads the order again when it comes back into view
     toast({ title: '提交成功', success: () => void navigateBack().catch(() => (busy.value = false)) })
   }
