@@ -5,6 +5,7 @@ import orderDetailPage from './order-detail.vue'
 
 const m = vi.hoisted(() => ({
   query: {} as Record<string, string>,
+  shows: [] as (() => void)[],
   navigateTo: vi.fn(() => Promise.resolve()),
   redirectTo: vi.fn(() => Promise.resolve()),
   toast: vi.fn(),
@@ -20,9 +21,14 @@ const m = vi.hoisted(() => ({
   },
 }))
 vi.mock('@/platform/navigation', async () => {
-  const { onBeforeMount } = await import('vue')
+  const { onBeforeMount, onMounted } = await import('vue')
   return {
     onLoad: (cb: (q: Record<string, string>) => void) => onBeforeMount(() => cb({ ...m.query })),
+    // shown once mounted, as the stack shows a page it opened on top; showAgain() brings it back into view
+    onShow: (cb: () => void) => {
+      m.shows.push(cb)
+      onMounted(cb)
+    },
     navigateTo: m.navigateTo,
     redirectTo: m.redirectTo,
     navigateBack: vi.fn(),
@@ -72,8 +78,15 @@ const deferred = () => {
 }
 const toastTitles = () => m.toast.mock.calls.map(([o]) => o.title)
 
+/** The page comes back into view, as when the page above it goes back. */
+async function showAgain() {
+  m.shows.forEach((cb) => cb())
+  await flushPromises()
+}
+
 beforeEach(() => {
   vi.clearAllMocks()
+  m.shows = []
   m.toast.mockImplementation((o: { success?: () => void }) => o.success?.())
 })
 afterEach(() => {
@@ -111,6 +124,22 @@ describe('reading the order', () => {
     expect(m.api.orderDetail).toHaveBeenCalledTimes(2)
     expect(w.text()).toContain('待签收')
     expect(button(w, '签收').exists()).toBe(true)
+  })
+
+  it.each([
+    ['order', { type: '1' }, 'orderDetail', { ctOrderStatus: 12 }, { ctOrderStatus: 13 }, '立即出发', '已出发'],
+    ['dispatch', { type: '2' }, 'dispatchOrderDetail', { dispatchStatus: 1 }, { dispatchStatus: 3 }, '去调度', '调度驳回'],
+  ] as const)('%s view reads the order again each time it comes back into view', async (_, view, read, before, after, stale, now) => {
+    m.api[read].mockResolvedValue(answer({ ...record, ...before }))
+    const w = await open({ ...view, orderId: '7', ctOrderNo: 'CT 001&x' })
+    expect(m.api[read]).toHaveBeenCalledTimes(1)
+    expect(button(w, stale)).toBeDefined()
+    // the page above moved the order on
+    m.api[read].mockResolvedValue(answer({ ...record, ...after }))
+    await showAgain()
+    expect(m.api[read]).toHaveBeenCalledTimes(2)
+    expect(w.text()).toContain(now)
+    expect(button(w, stale)).toBeUndefined()
   })
 
   it('lets only the latest of two reads decide the record', async () => {
