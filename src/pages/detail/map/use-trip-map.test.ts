@@ -163,20 +163,30 @@ describe('the trip map in the other states', () => {
     scope.stop()
   })
 
-  it('state 15 shows the destination, subscribes unless told not to, and draws the car from its positions', async () => {
-    const { trip, scope } = setUp(order(15))
+  it.each([
+    ['a map opened at the pick-up point', 14],
+    ['a map that followed the car since setting off', 13],
+  ])('after a trip start on %s, state 15 follows the car once and draws it from its positions', async (_case, opened) => {
+    api.carRoutePlanning.mockResolvedValue(routeAnswer([PICKUP, DEST]))
+    const { trip, scope } = setUp(order(opened))
+    await trip.reload()
+    await settle()
+    // the trip starts: the reload that follows is told not to subscribe again
+    api.orderDetail.mockResolvedValue(envelope(order(15)))
     await trip.reload(false)
     expect(trip.markers.value).toEqual([expect.objectContaining({ id: 2, ...DEST, callout: expect.objectContaining({ content: '首都机场T3' }) })])
-    expect(events).toEqual([])
-    await trip.reload()
-    expect(events).toHaveLength(1)
+    expect(events).toEqual([{ name: 'carNumberSubEvent', payload: { carNumber: '京A12345' } }])
 
     const car = { latitude: 39.85, longitude: 116.4 }
     api.carRoutePlanning.mockResolvedValueOnce(routeAnswer([car, DEST]))
     position(car)
     await settle()
+    expect(api.carRoutePlanning).toHaveBeenLastCalledWith({ origin: '116.4,39.85', destination: '116.5,39.8', strategy: 5, extensions: 'base' })
     expect(trip.markers.value[0]).toMatchObject({ id: 1, ...car, iconPath: mapIcons.car, width: 48, height: 48 })
     expect(trip.markers.value[1].callout?.content).toBe('首都机场T3')
+    // coming back into view asks again; the channel ignores a topic it already has
+    await trip.reload()
+    expect(events).toHaveLength(2)
     scope.stop()
   })
 

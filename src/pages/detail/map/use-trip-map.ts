@@ -123,7 +123,12 @@ export function useTripMap({ orderNo, map, panelContent, safeAreaBottom, platfor
           includePoints = [...includePoints, destination]
           fitCamera()
         }
-        if (subscribe && current.carNumber) emit('carNumberSubEvent', { carNumber: current.carNumber })
+        // right after a trip start the reload passes subscribe no, as the car was followed since state 13;
+        // a map opened at the pick-up point (14) never was, and would show no car for the whole trip
+        if ((subscribe || !isSubscripte) && current.carNumber) {
+          isSubscripte = true
+          emit('carNumberSubEvent', { carNumber: current.carNumber })
+        }
         return
       case 'route':
         if (pickup && destination) void planRoute(pickup, destination, true)
