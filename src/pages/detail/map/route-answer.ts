@@ -39,5 +39,8 @@ export function plannedRouteOf(answer: DrivingRouteAnswer | null | undefined): P
   return { km: kilometres(distance), minutes: minutesOf(duration), points }
 }
 
-/** A point as the route service takes it: longitude, a comma, latitude. */
-export const lngLatText = (point: MapPoint) => `${point.longitude},${point.latitude}`
+// The route service refuses more than 6 decimals, and a live position carries all the device gives.
+const sixDecimals = (degrees: number) => String(Math.round(degrees * 1e6) / 1e6)
+
+/** A point as the route service takes it: longitude, a comma, latitude, each to at most 6 decimals. */
+export const lngLatText = (point: MapPoint) => `${sixDecimals(point.longitude)},${sixDecimals(point.latitude)}`

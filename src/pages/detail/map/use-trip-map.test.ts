@@ -122,6 +122,21 @@ describe('the trip map in state 13', () => {
     scope.stop()
   })
 
+  it('hands the route service at most 6 decimals of a live position', async () => {
+    const { trip, scope } = setUp(order(13, { originPlaceLat: 31.23, originPlaceLng: 121.47 }))
+    await trip.reload()
+    api.carRoutePlanning.mockResolvedValue(routeAnswer([PICKUP, DEST]))
+    for (const [lng, lat, text] of [
+      [121.4737012345, 31.2304567891, '121.473701,31.230457'],
+      [-0.00000049, 0.0000005, '0,0.000001'],
+    ] as const) {
+      position({ longitude: lng, latitude: lat })
+      await settle()
+      expect(api.carRoutePlanning).toHaveBeenLastCalledWith(expect.objectContaining({ origin: '121.47,31.23', destination: text }))
+    }
+    scope.stop()
+  })
+
   it('ignores a body that is not JSON or has no finite position, and a route that fails', async () => {
     const { trip, scope } = setUp(order(13))
     await trip.reload()
