@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { effectScope, ref } from 'vue'
 import type { CtOrder } from '@/api/types'
 import { emit as emitEvent, on } from '@/platform/events'
@@ -45,6 +45,8 @@ function setUp(record: CtOrder) {
   const context = { includePoints: ({ points }: { points: readonly MapPoint[] }) => fits.push([...points]) }
   const panel = { getBoundingClientRect: () => ({ height: 600 }) } as HTMLElement
   const scope = effectScope()
+  // a failed test must not leave its page following positions into the next one
+  onTestFinished(() => scope.stop())
   const trip = scope.run(() => useTripMap({
     orderNo: ref('CT7'), map: () => context, panelContent: () => panel, safeAreaBottom: 800, platform: 'android',
   }))!
@@ -202,6 +204,23 @@ describe('the trip map in the other states', () => {
     // coming back into view asks again; the channel ignores a topic it already has
     await trip.reload()
     expect(events).toHaveLength(2)
+    scope.stop()
+  })
+
+  it('stops asking for a car the channel refused, and reads the order again', async () => {
+    const { trip, scope } = setUp(order(15))
+    await trip.reload()
+    expect(events).toHaveLength(1)
+    emitEvent('carNumberRefusedEvent', { carNumber: '沪B00000' })
+    await settle()
+    expect(api.orderDetail).toHaveBeenCalledTimes(1)
+
+    emitEvent('carNumberRefusedEvent', { carNumber: '京A12345' })
+    await settle()
+    expect(api.orderDetail).toHaveBeenCalledTimes(2)
+    // still running by the order's account (refused for another reason): coming into view again asks for nothing
+    await trip.reload()
+    expect(events).toEqual([{ name: 'carNumberSubEvent', payload: { carNumber: '京A12345' } }])
     scope.stop()
   })
 
