@@ -16,7 +16,8 @@ export async function startService(extraEnv: Record<string, string> = {}): Promi
     process.execPath,
     ['--import', 'tsx', 'server/start.ts', '--port', '0', '--data-dir', dataDir, '--no-build'],
     {
-      env: { ...process.env, CONTROL: 'on', DEMO_EVENTS: 'off', CAR_SIM: 'off', HOST: '127.0.0.1', ...extraEnv },
+      // the phone is pinned to China time but the service runs in UTC, so the flows show it keeps China time by itself
+      env: { ...process.env, CONTROL: 'on', DEMO_EVENTS: 'off', CAR_SIM: 'off', HOST: '127.0.0.1', TZ: 'UTC', ...extraEnv },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   )

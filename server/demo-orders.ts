@@ -2,7 +2,7 @@ import type { Db } from './db.ts'
 import {
   companies, departments, expenditureOrigins, notes, people, phoneFor, pick, places, useReasons,
 } from './demo-fixtures.ts'
-import { formatDay, minutesFrom } from './time.ts'
+import { formatDay, minutesFrom, parseDateTime } from './time.ts'
 
 /** An orders row as written: every column but `id` and `ctOrderNo`, which insertOrder assigns. */
 export interface OrderFields {
@@ -151,7 +151,7 @@ export const orderColumns: readonly string[] = columns
 export function insertOrder(db: Db, fields: OrderFields, driverIds: number[]): number {
   return db.transaction(() => {
     const { next } = db.prepare('SELECT coalesce(max(id), 0) + 1 AS next FROM orders').get() as { next: number }
-    const day = formatDay(new Date(fields.createTime.replace(' ', 'T')))
+    const day = formatDay(new Date(parseDateTime(fields.createTime) ?? Date.now()))
     const ctOrderNo = `CT${day}${String(next).padStart(5, '0')}`
     const apply = JSON.parse(fields.applyOrderVo) as Record<string, unknown>
     if (!apply.applyOrderNo) apply.applyOrderNo = `SQ${day}${String(next).padStart(5, '0')}`

@@ -1,16 +1,13 @@
 import type { Db } from './db.ts'
 import { planRoute, routeTrack, samplesAlong } from './route-plan.ts'
-import { formatDateTime } from './time.ts'
+import { formatDateTime, parseDateTime } from './time.ts'
 
 /** Spacing of the car simulator's positions at its default step. */
 const simulatorSpacing = 40
 /** A long trip gets sparser points (its corners kept), so that seeding stays quick. */
 const pointsPerTrip = 150
 
-const readTime = (text: unknown, fallback: number) => {
-  const time = typeof text === 'string' ? new Date(text.replace(' ', 'T')).getTime() : NaN
-  return Number.isNaN(time) ? fallback : time
-}
+const readTime = (text: unknown, fallback: number) => parseDateTime(text) ?? fallback
 
 type EndedTrip = {
   id: number; plateNumber: string; realStartTime: string | null; realArriveTime: string | null

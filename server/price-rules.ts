@@ -1,4 +1,5 @@
 import type { Db } from './db.ts'
+import { parseDateTime } from './time.ts'
 
 /** One condition line of a priced component; the app words it from the enabled bands. */
 export interface PriceRuleItem {
@@ -58,12 +59,6 @@ export interface TripFacts {
 
 type OrderForPricing = Record<string, unknown> & { id: number }
 
-const readTime = (text: unknown): number | undefined => {
-  if (typeof text !== 'string' || text === '') return undefined
-  const ms = new Date(text.replace(' ', 'T')).getTime()
-  return Number.isNaN(ms) ? undefined : ms
-}
-
 // straight-line distance, for trips without odometer readings
 function kilometresBetween(lat1: number, lng1: number, lat2: number, lng2: number): number {
   const rad = Math.PI / 180
@@ -82,10 +77,10 @@ export function tripFacts(db: Db, order: OrderForPricing, now = new Date()): Tri
     // roads are longer than the straight line
     distanceKm = [a, b, c, d].every(Number.isFinite) ? Math.round(kilometresBetween(a, b, c, d) * 1.3 * 10) / 10 : 0
   }
-  const started = readTime(order.realStartTime)
-  const ended = readTime(order.realArriveTime) ?? (started === undefined ? undefined : now.getTime())
+  const started = parseDateTime(order.realStartTime)
+  const ended = parseDateTime(order.realArriveTime) ?? (started === undefined ? undefined : now.getTime())
   const durationMinutes = started !== undefined && ended !== undefined ? Math.max(0, Math.ceil((ended - started) / 60_000)) : 0
-  const waitStart = order.isWaiting ? readTime(order.waitStartTime) : undefined
+  const waitStart = order.isWaiting ? parseDateTime(order.waitStartTime) : undefined
   const waitSeconds = Number(order.waitSeconds ?? 0) + (waitStart === undefined ? 0 : Math.max(0, (now.getTime() - waitStart) / 1000))
   const startText = String(order.realStartTime ?? order.planUseTimeStart ?? '')
   const costs = db.prepare('SELECT costType, amount FROM order_costs WHERE orderId = ?').all(order.id) as { costType: number; amount: string }[]

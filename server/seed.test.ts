@@ -7,7 +7,7 @@ const dirs = makeTempDirs()
 let db: Db
 beforeAll(() => {
   db = openDatabase(dirs.dataDir).db
-  seedDemoData(db, { demoPassword: 'x', now: new Date('2025-03-10T09:00:00') })
+  seedDemoData(db, { demoPassword: 'x', now: new Date('2025-03-10T09:00:00+08:00') })
 })
 afterAll(() => {
   db.close()

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { getAs, login, startTestService, type TestService } from './test-service.ts'
+import { parseDateTime } from './time.ts'
 
 let service: TestService
 const tokens: Record<string, string> = {}
@@ -85,7 +86,7 @@ describe('order lists', () => {
     const created = all.map((o) => o.createTime as string)
     expect(created).toEqual([...created].sort().reverse())
 
-    const ms = all.map((o) => new Date(o.orderTimeout.replace(' ', 'T')).getTime() - Date.now())
+    const ms = all.map((o) => parseDateTime(o.orderTimeout)! - Date.now())
     expect(ms.some((t) => t < 0)).toBe(true)
     expect(ms.filter((t) => t > 0).length).toBeGreaterThanOrEqual(5)
     expect(Math.max(...ms)).toBeGreaterThan(90 * 60_000)

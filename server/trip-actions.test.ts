@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { formatDateTime } from './time.ts'
 import { startTripKit, type Order, type TripKit } from './trip-test-kit.ts'
 
 let kit: TripKit
@@ -246,10 +247,7 @@ describe('waiting clock', () => {
     expect((await kit.read(order.id)).isWaiting).toBe(true)
     expect(await timing('start', order)).toEqual({ code: 500, message: '等时已开始，请勿重复操作' })
     // as if the wait had begun a minute and a half ago
-    const started = new Date(Date.now() - 90_000)
-    const pad = (n: number) => String(n).padStart(2, '0')
-    const text = `${started.getFullYear()}-${pad(started.getMonth() + 1)}-${pad(started.getDate())} ${pad(started.getHours())}:${pad(started.getMinutes())}:${pad(started.getSeconds())}`
-    kit.sql.prepare('UPDATE orders SET waitStartTime = ? WHERE id = ?').run(text, order.id)
+    kit.sql.prepare('UPDATE orders SET waitStartTime = ? WHERE id = ?').run(formatDateTime(new Date(Date.now() - 90_000)), order.id)
     expect(await timing('end', order)).toEqual({ code: 200, message: '操作成功' })
     const after = await kit.read(order.id)
     expect(after.isWaiting).toBe(false)

@@ -1,6 +1,6 @@
 import type { Db } from './db.ts'
 import { done, drivableOrder, refuse, refusals, type OrderRow, type Refusal } from './order-access.ts'
-import { formatDateTime } from './time.ts'
+import { formatDateTime, parseDateTime } from './time.ts'
 import type { SessionUser } from './users.ts'
 
 /** At the pick-up point and during the trip (charters wait during the trip). */
@@ -9,8 +9,8 @@ const clockStates = [14, 15]
 /** Seconds of the wait running on `order` at `now`; 0 when none runs (or its start is unreadable). */
 export function runningWaitSeconds(order: Record<string, unknown>, now: Date): number {
   if (!order.isWaiting || typeof order.waitStartTime !== 'string') return 0
-  const started = new Date(order.waitStartTime.replace(' ', 'T')).getTime()
-  return Number.isNaN(started) ? 0 : Math.max(0, Math.round((now.getTime() - started) / 1000))
+  const started = parseDateTime(order.waitStartTime)
+  return started === undefined ? 0 : Math.max(0, Math.round((now.getTime() - started) / 1000))
 }
 
 /**
