@@ -28,8 +28,14 @@ export function eventListener(): void {
   on('msgUnsubEvent', () => ws_unsubscribeScoket(MESSAGE_TOPIC))
   on('carNumberSubEvent', (payload) => {
     const carNumber = carNumberOf(payload)
-    // the trip map reads the body itself and drops what it cannot use
-    if (carNumber) ws_subscribeScoket(carPositionTopic(carNumber), (message) => emit('latLngEvent', { data: message }))
+    if (!carNumber) return
+    ws_subscribeScoket(
+      carPositionTopic(carNumber),
+      // the trip map reads the body itself and drops what it cannot use
+      (message) => emit('latLngEvent', { data: message }),
+      // the user may no longer read the car (its trip ended elsewhere): the map stops asking for it
+      () => emit('carNumberRefusedEvent', { carNumber }),
+    )
   })
   on('carNumberUnsubEvent', (payload) => {
     const carNumber = carNumberOf(payload)

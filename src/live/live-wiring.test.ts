@@ -3,13 +3,19 @@ import { createPinia, setActivePinia } from 'pinia'
 
 const m = vi.hoisted(() => ({
   subscribed: new Map<string, (message: { body: string; headers: Record<string, string> }) => void>(),
+  refusals: new Map<string, (refusal: { destination: string; message: string }) => void>(),
   calls: [] as string[],
   raised: [] as unknown[],
 }))
 vi.mock('./ws', () => ({
-  ws_subscribeScoket: (destination: string, cb: (message: { body: string; headers: Record<string, string> }) => void) => {
+  ws_subscribeScoket: (
+    destination: string,
+    cb: (message: { body: string; headers: Record<string, string> }) => void,
+    onRefused?: (refusal: { destination: string; message: string }) => void,
+  ) => {
     m.calls.push('subscribe ' + destination)
     if (!m.subscribed.has(destination)) m.subscribed.set(destination, cb)
+    if (onRefused) m.refusals.set(destination, onRefused)
   },
   ws_unsubscribeScoket: (destination: string) => {
     m.calls.push('unsubscribe ' + destination)
@@ -35,6 +41,7 @@ describe('live event listeners', () => {
   beforeEach(() => {
     setActivePinia(createPinia())
     m.subscribed.clear()
+    m.refusals.clear()
     m.calls.length = 0
     m.raised.length = 0
     eventListener()
@@ -60,6 +67,16 @@ describe('live event listeners', () => {
     emit('carNumberUnsubEvent', { carNumber: '沪B00000' })
     emit('carNumberUnsubEvent', { carNumber: '京A12345' })
     expect(m.subscribed.size).toBe(0)
+    stop()
+  })
+
+  it('a refused car position topic is told to the pages as that car\'s refusal', () => {
+    const refused: unknown[] = []
+    const stop = on('carNumberRefusedEvent', (p) => refused.push(p))
+    emit('carNumberSubEvent', { carNumber: '京A12345' })
+    const destination = '/queue/car-current-position/京A12345'
+    m.refusals.get(destination)!({ destination, message: 'not allowed to read ' + destination })
+    expect(refused).toEqual([{ carNumber: '京A12345' }])
     stop()
   })
 

@@ -154,7 +154,10 @@ describe('StompManager', () => {
     s.reply('CONNECTED', { version: '1.2' })
     await result
     expect(done).toBe(true)
-    expect(s.sent('SUBSCRIBE').map((f) => f.headers)).toEqual([{ id: A, destination: A }, { id: B, destination: B }])
+    expect(s.sent('SUBSCRIBE').map((f) => f.headers)).toEqual([
+      { id: A, destination: A, receipt: expect.any(String) },
+      { id: B, destination: B, receipt: expect.any(String) },
+    ])
 
     s.deliver(A, 'hello')
     expect(onA).toHaveBeenCalledTimes(1)
@@ -252,6 +255,88 @@ describe('StompManager', () => {
     expect(last().sent('UNSUBSCRIBE')).toEqual([])
     await vi.advanceTimersByTimeAsync(10000)
     expect(sockets).toHaveLength(2)
+  })
+
+  describe('a refused subscription', () => {
+    const receiptOf = (s: FakeSocket, destination: string) => s.sent('SUBSCRIBE').find((f) => f.headers.destination === destination)?.headers.receipt
+    /** The server acknowledges `allowed` and refuses `refused` by its receipt, naming no destination (as a broker may), then closes. */
+    function refuse(s: FakeSocket, refused: string, allowed: string[] = []) {
+      for (const destination of allowed) s.reply('RECEIPT', { 'receipt-id': receiptOf(s, destination)! })
+      s.reply('ERROR', { 'receipt-id': receiptOf(s, refused)!, message: 'access refused' })
+      s.drop()
+    }
+
+    it.each([
+      ['renewed at CONNECTED', true],
+      ['asked for while connected', false],
+    ])('when %s, is forgotten and told to its owner, and the others are live again at once', async (_name, beforeConnect) => {
+      const m = manager()
+      const onA = vi.fn()
+      const onRefused = vi.fn()
+      m.subscribe(A, onA)
+      if (beforeConnect) m.subscribe(B, () => {}, onRefused)
+      const result = m.connect(7)
+      await flush()
+      await serveConnected()
+      await result
+      if (!beforeConnect) m.subscribe(B, () => {}, onRefused)
+      const receipts = last().sent('SUBSCRIBE').map((f) => f.headers.receipt)
+      expect(new Set(receipts).size).toBe(2)
+
+      refuse(last(), B, [A])
+      await flush()
+      expect(onRefused).toHaveBeenCalledExactlyOnceWith({ destination: B, message: 'access refused' })
+      expect([...m.subscribes.keys()]).toEqual([A])
+      expect(sockets).toHaveLength(2)
+      await serveConnected()
+      expect(subscribedIds(last())).toEqual([A])
+      last().deliver(A, 'still here')
+      expect(onA).toHaveBeenCalledOnce()
+
+      // nothing keeps asking for the refused destination
+      await vi.advanceTimersByTimeAsync(60000)
+      expect(sockets).toHaveLength(2)
+      expect(onRefused).toHaveBeenCalledOnce()
+    })
+
+    it('an owner that asks again at once is refused again, and then the channel waits the interval', async () => {
+      const m = manager()
+      m.subscribe(A, () => {})
+      const onRefused = vi.fn(() => m.subscribe(B, () => {}, onRefused))
+      m.subscribe(B, () => {}, onRefused)
+      const result = m.connect(7)
+      await flush()
+      await serveConnected()
+      await result
+      refuse(last(), B, [A])
+      await flush()
+      expect(sockets).toHaveLength(2)
+
+      await serveConnected()
+      expect(subscribedIds(last())).toEqual([A, B])
+      refuse(last(), B, [A])
+      await vi.advanceTimersByTimeAsync(9999)
+      expect(sockets).toHaveLength(2)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(sockets).toHaveLength(3)
+      expect(onRefused).toHaveBeenCalledTimes(2)
+    })
+
+    it('an ERROR naming a receipt that is not a pending SUBSCRIBE renews everything after the interval', async () => {
+      const m = await connected()
+      const onRefused = vi.fn()
+      m.subscribe(A, () => {}, onRefused)
+      last().reply('RECEIPT', { 'receipt-id': receiptOf(last(), A)! })
+      // already acknowledged: the server cannot be refusing it now
+      last().reply('ERROR', { 'receipt-id': receiptOf(last(), A)!, message: 'server going down' })
+      last().drop()
+      await vi.advanceTimersByTimeAsync(9999)
+      expect(sockets).toHaveLength(1)
+      await vi.advanceTimersByTimeAsync(1)
+      await serveConnected()
+      expect(subscribedIds(last())).toEqual([A])
+      expect(onRefused).not.toHaveBeenCalled()
+    })
   })
 
   it('unsubscribe sends UNSUBSCRIBE with the destination as id and forgets the record', async () => {

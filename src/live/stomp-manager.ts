@@ -8,9 +8,14 @@ import { stompDebug } from './stomp-debug'
 
 export type StompMessage = { body: string; headers: Record<string, string> }
 export type MessageCallback = (message: StompMessage) => void
+/** The server refused a destination; `message` is its reason, when it gave one. */
+export type SubscribeRefusal = { destination: string; message: string }
+export type RefusalCallback = (refusal: SubscribeRefusal) => void
 
 export interface SubscribeRecord {
   callback: MessageCallback
+  /** Told when the server refuses the destination; the record is forgotten then. */
+  onRefused?: RefusalCallback
   /** True when the subscription is live on the current connection. */
   subscribed: boolean
   /** Present only while `subscribed`. */
@@ -71,6 +76,15 @@ export class StompManager {
   private connected = false
   /** Settles the `connect` result of the attempt in progress when that attempt is abandoned. */
   private abandon: ((reason: string) => void) | undefined
+  /** SUBSCRIBEs of the current connection not yet acknowledged, by their receipt. */
+  private readonly pending = new Map<string, { destination: string; record: SubscribeRecord }>()
+  private receiptCount = 0
+  /**
+   * Set on a connection opened at once after a refusal until all its SUBSCRIBEs are acknowledged: a
+   * refusal on it waits the interval, so an owner that keeps asking for a refused destination cannot make
+   * us reconnect in a tight loop.
+   */
+  private afterRefusal = false
 
   private readonly options: StompManagerOptions
   private readonly now: () => number
@@ -124,13 +138,13 @@ export class StompManager {
 
     return new Promise<void>((resolve, reject) => {
       const current = () => this.client === client
-      const fail = (reason: string) => {
+      const fail = (reason: string, delay = this.reconnectInterval) => {
         if (!current()) return
         diag('stomp: connection failed:', reason)
         this.connected = false
         this.abandon = undefined
         this.markNotLive()
-        this.scheduleReconnect(id)
+        this.scheduleReconnect(id, delay)
         reject(new StompConnectError(reason))
       }
       this.abandon = (reason) => reject(new StompConnectError(reason))
@@ -139,10 +153,21 @@ export class StompManager {
         if (!current()) return
         this.connected = true
         this.abandon = undefined
-        for (const [destination, record] of [...this.subscribes]) this.subscribe(destination, record.callback)
+        for (const [destination, record] of [...this.subscribes]) this.subscribe(destination, record.callback, record.onRefused)
         resolve()
       }
-      client.onStompError = () => fail('refused by the server')
+      // STOMP closes the connection on every ERROR. One that answers a SUBSCRIBE names it only by its
+      // receipt (a broker need not name the destination): that destination is dropped, and the rest are
+      // subscribed again at once, since the server has just shown it is up.
+      client.onStompError = (frame) => {
+        if (!current()) return
+        const refused = this.pending.get(frame.headers['receipt-id'] ?? '')
+        if (!refused) return fail('refused by the server')
+        const quick = !this.afterRefusal
+        this.afterRefusal = quick
+        fail('subscription refused', quick ? 0 : this.reconnectInterval)
+        this.forgetRefused(refused.destination, refused.record, frame.headers.message ?? '')
+      }
       client.onWebSocketError = () => fail('socket error')
       client.onWebSocketClose = () => fail('socket closed')
       client.activate()
@@ -163,16 +188,28 @@ export class StompManager {
     this.dropClient()
   }
 
-  /** Subscribes now when connected, else at the next CONNECTED; a live destination keeps its first callback. */
-  subscribe(destination: string, callback: MessageCallback): void {
+  /**
+   * Subscribes now when connected, else at the next CONNECTED; a live destination keeps its first callback.
+   * When the server refuses the destination, the record is forgotten and `onRefused` is told.
+   */
+  subscribe(destination: string, callback: MessageCallback, onRefused?: RefusalCallback): void {
     if (this.subscribes.get(destination)?.subscribed) return
-    if (this.client && this.connected) {
-      // the id is the destination, so UNSUBSCRIBE can name it without our keeping the library's ids
-      const subscribe = this.client.subscribe(destination, (message) => deliver(destination, callback, message), { id: destination })
-      this.subscribes.set(destination, { callback, subscribed: true, subscribe })
-    } else {
-      this.subscribes.set(destination, { callback, subscribed: false })
+    const client = this.client
+    if (!client || !this.connected) {
+      this.subscribes.set(destination, { callback, onRefused, subscribed: false })
+      return
     }
+    const record: SubscribeRecord = { callback, onRefused, subscribed: true }
+    const receipt = `subscribe-${++this.receiptCount}`
+    this.pending.set(receipt, { destination, record })
+    client.watchForReceipt(receipt, () => {
+      if (this.client !== client) return
+      this.pending.delete(receipt)
+      if (this.pending.size === 0) this.afterRefusal = false
+    })
+    // the id is the destination, so UNSUBSCRIBE can name it without our keeping the library's ids
+    record.subscribe = client.subscribe(destination, (message) => deliver(destination, callback, message), { id: destination, receipt })
+    this.subscribes.set(destination, record)
   }
 
   /** Ends and forgets the subscription of `destination`; harmless when there is none. */
@@ -189,12 +226,24 @@ export class StompManager {
     else diag('stomp: not connected, SEND dropped for', destination)
   }
 
-  private scheduleReconnect(userId: string): void {
+  private scheduleReconnect(userId: string, delay: number): void {
     if (this.reconnectId !== undefined) return
     this.reconnectId = setTimeout(() => {
       this.reconnectId = undefined
       this.reconnect(userId)
-    }, this.reconnectInterval)
+    }, delay)
+  }
+
+  /** Drops a refused destination, unless it was unsubscribed (or subscribed anew) meanwhile, and tells its owner. */
+  private forgetRefused(destination: string, record: SubscribeRecord, message: string): void {
+    if (this.subscribes.get(destination) !== record) return
+    this.subscribes.delete(destination)
+    diag('stomp: subscription refused for', destination)
+    try {
+      record.onRefused?.({ destination, message })
+    } catch (e) {
+      diag('stomp: refusal callback failed for', destination, e instanceof Error ? e.name : typeof e)
+    }
   }
 
   private cancelReconnect(): void {
@@ -217,6 +266,7 @@ export class StompManager {
   }
 
   private markNotLive(): void {
+    this.pending.clear()
     for (const record of this.subscribes.values()) {
       record.subscribed = false
       delete record.subscribe

@@ -1,4 +1,4 @@
-import type { MessageCallback, StompManager } from './stomp-manager'
+import type { MessageCallback, RefusalCallback, StompManager } from './stomp-manager'
 
 // The STOMP client is loaded on the first call, so the login screen does not carry it. Every call waits on
 // the same promise, and callbacks on one promise run in the order they were added: the calls reach the
@@ -20,9 +20,12 @@ export function ws_disconnect(): void {
   withManager((m) => m.disconnect())
 }
 
-/** Subscribes `destination` now or, when not connected, on the next connection. */
-export function ws_subscribeScoket(destination: string, callback: MessageCallback): void {
-  withManager((m) => m.subscribe(destination, callback))
+/**
+ * Subscribes `destination` now or, when not connected, on the next connection. A destination the server
+ * refuses is forgotten and reported to `onRefused`; the channel's other subscriptions carry on.
+ */
+export function ws_subscribeScoket(destination: string, callback: MessageCallback, onRefused?: RefusalCallback): void {
+  withManager((m) => m.subscribe(destination, callback, onRefused))
 }
 
 /** Unsubscribes `destination`; harmless when it was never subscribed. */

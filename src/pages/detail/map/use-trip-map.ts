@@ -51,6 +51,8 @@ export function useTripMap({ orderNo, map, panelContent, safeAreaBottom, platfor
   let includePoints: MapPoint[] = []
   let fitView = true
   let isSubscripte = false
+  /** The channel refused the car: the user may no longer read it, so the page stops asking. */
+  let carRefused = false
   let readSeq = 0
   let routeSeq = 0
   let drawnRouteSeq = 0
@@ -112,10 +114,7 @@ export function useTripMap({ orderNo, map, panelContent, safeAreaBottom, platfor
           includePoints = [...includePoints, pickup]
           fitCamera()
         }
-        if (!isSubscripte && current.carNumber) {
-          isSubscripte = true
-          emit('carNumberSubEvent', { carNumber: current.carNumber })
-        }
+        if (!isSubscripte && current.carNumber) followCar(current.carNumber)
         return
       case 'destination':
         if (destination) {
@@ -125,14 +124,24 @@ export function useTripMap({ orderNo, map, panelContent, safeAreaBottom, platfor
         }
         // right after a trip start the reload passes subscribe no, as the car was followed since state 13;
         // a map opened at the pick-up point (14) never was, and would show no car for the whole trip
-        if ((subscribe || !isSubscripte) && current.carNumber) {
-          isSubscripte = true
-          emit('carNumberSubEvent', { carNumber: current.carNumber })
-        }
+        if ((subscribe || !isSubscripte) && current.carNumber) followCar(current.carNumber)
         return
       case 'route':
         if (pickup && destination) void planRoute(pickup, destination, true)
     }
+  }
+
+  function followCar(carNumber: string): void {
+    isSubscripte = true
+    if (!carRefused) emit('carNumberSubEvent', { carNumber })
+  }
+
+  // A refusal usually means the trip ended or moved elsewhere: read the order again to show it as it is.
+  function onCarRefused(payload: unknown): void {
+    const carNumber = (payload as { carNumber?: unknown } | null)?.carNumber
+    if (carRefused || !carNumber || carNumber !== current().carNumber) return
+    carRefused = true
+    void reload(false)
   }
 
   function drawTrack(state: number | undefined): void {
@@ -194,8 +203,10 @@ export function useTripMap({ orderNo, map, panelContent, safeAreaBottom, platfor
   }
 
   const stopListening = on('latLngEvent', onLatLng)
+  const stopRefusals = on('carNumberRefusedEvent', onCarRefused)
   onScopeDispose(() => {
     stopListening()
+    stopRefusals()
     timers.clear()
     const carNumber = record.value.carNumber
     if (carNumber) emit('carNumberUnsubEvent', { carNumber })
