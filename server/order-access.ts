@@ -1,5 +1,5 @@
 import type { Db } from './db.ts'
-import { findOrder } from './orders.ts'
+import { findOrder, findOrderByNumber } from './orders.ts'
 import { hasRole, type SessionUser } from './users.ts'
 
 export type OrderRow = NonNullable<ReturnType<typeof findOrder>>
@@ -28,6 +28,15 @@ export function teamOrder(db: Db, user: SessionUser, key: unknown): OrderRow | u
   return order && order.carTeamId === user.carTeamId ? order : undefined
 }
 
+/**
+ * The order its number names, when it belongs to the user's car team. The reads take the number only, as
+ * the production server does: a record id there names no order.
+ */
+export function teamOrderByNumber(db: Db, user: SessionUser, ctOrderNo: string): OrderRow | undefined {
+  const order = findOrderByNumber(db, ctOrderNo.trim())
+  return order && order.carTeamId === user.carTeamId ? order : undefined
+}
+
 /** Whether the user is one of the drivers the order was sent to. */
 export function drivesOrder(db: Db, userId: number, orderId: number): boolean {
   return Boolean(
@@ -42,6 +51,20 @@ export function mayDrive(db: Db, user: SessionUser, order: OrderRow): boolean {
 
 /** Dispatch decisions belong to the car team's dispatchers and administrators. */
 export const mayDispatch = (user: SessionUser): boolean => hasRole(user, 'TOVO_DISPATCHER', 'TOVO_ADMIN')
+
+/**
+ * Reading an order or its track: the team's dispatchers and administrators read any of its orders, everyone
+ * else only the orders sent to them (the record carries the passenger's phone).
+ */
+export const mayRead = (db: Db, user: SessionUser, order: OrderRow): boolean => mayDispatch(user) || drivesOrder(db, user.userId, order.id)
+
+/** The order its number names that the user may read, or the refusal, in the same order as `drivableOrder`. */
+export function readableOrder(db: Db, user: SessionUser, ctOrderNo: string): { order: OrderRow } | { refusal: Refusal } {
+  const order = teamOrderByNumber(db, user, ctOrderNo)
+  if (!order) return { refusal: refuse(refusals.notFound) }
+  if (!mayRead(db, user, order)) return { refusal: refuse(refusals.notYours) }
+  return { order }
+}
 
 /**
  * The order the user may drive, or the refusal: missing (or another team's) before not yours, so that a

@@ -15,7 +15,7 @@ interface ListFilter {
 export interface OrderList {
   roles: readonly RoleKey[]
   refusal: string
-  /** A driver sees only the orders they are bound to; an administrator sees the whole team's. */
+  /** Anyone but an administrator sees only the orders sent to them; an administrator sees the whole team's. */
   ownOrdersForDrivers: boolean
   /** Fixed conditions on the orders table, constant SQL. */
   where: readonly string[]
@@ -38,6 +38,8 @@ const driverList = { roles: driverSide, refusal: '没有司机权限', ownOrders
 const dispatchList = { roles: dispatchSide, refusal: '没有调度权限', ownOrdersForDrivers: false }
 
 export const orderLists = {
+  // the home page's signature list: a dispatcher who also drives gets only what was sent to their own car
+  waitSign: { roles: [...driverSide, 'TOVO_DISPATCHER'], refusal: '没有司机权限', ownOrdersForDrivers: true, where: ['ctOrderStatus = 8'] },
   dispatch: {
     ...dispatchList,
     where: [],

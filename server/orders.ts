@@ -48,7 +48,12 @@ export function dispatchRecord(db: Db, row: Row): Record<string, unknown> {
 /** An order by its key as callers have it: the numeric `id` or the order number `ctOrderNo`. */
 export function findOrder(db: Db, key: string): Row | undefined {
   if (/^\d{1,15}$/.test(key)) return db.prepare('SELECT * FROM orders WHERE id = ?').get(Number(key)) as Row | undefined
-  return db.prepare('SELECT * FROM orders WHERE ctOrderNo = ?').get(key) as Row | undefined
+  return findOrderByNumber(db, key)
+}
+
+/** An order by its number only: the key of the reads (the order, its track), where an id names nothing. */
+export function findOrderByNumber(db: Db, ctOrderNo: string): Row | undefined {
+  return db.prepare('SELECT * FROM orders WHERE ctOrderNo = ?').get(ctOrderNo) as Row | undefined
 }
 
 export interface Page { pageNum: number; pageSize: number }
@@ -70,9 +75,4 @@ export function pageOfOrders(db: Db, condition: string, params: unknown[], { pag
     .prepare(`SELECT * FROM orders WHERE ${condition} ORDER BY createTime DESC, id DESC LIMIT ? OFFSET ?`)
     .all(...params, pageSize, (pageNum - 1) * pageSize) as Row[]
   return { rows: rows.map((row) => orderRecord(db, row)), total }
-}
-
-/** The car team's orders waiting for a driver's signature, newest first. */
-export function waitingForSignature(db: Db, carTeamId: number, page: Page) {
-  return pageOfOrders(db, 'carTeamId = ? AND ctOrderStatus = 8', [carTeamId], page)
 }

@@ -5,7 +5,7 @@ let service: TestService
 const tokens: Record<string, string> = {}
 beforeAll(async () => {
   service = await startTestService({ control: true })
-  for (const name of ['driver', 'dispatcher', 'captain']) tokens[name] = (await login(service.app, name)).token!
+  for (const name of ['driver', 'dispatcher', 'admin', 'captain']) tokens[name] = (await login(service.app, name)).token!
 })
 afterAll(() => service.close())
 
@@ -36,27 +36,42 @@ describe('token check over the whole car-team server', () => {
 })
 
 describe('order detail', () => {
-  it('reads the same order by id and by order number', async () => {
+  const info = (who: string, key: string | number) => getAs(service.app, tokens[who], `/tovo-team-api/app/order/info/${encodeURIComponent(key)}`).then((r) => r.body)
+  const notFound = { code: 500, message: '订单不存在' }
+  const notYours = { code: 500, message: '该订单不是您的订单' }
+
+  it('reads an order by its number only: its record id names no order', async () => {
     const first = (await getAs(service.app, tokens.driver, '/tovo-team-api/app/home/waitSign/list?pageNum=1&pageSize=1')).body.rows[0]
-    const byId = await getAs(service.app, tokens.driver, `/tovo-team-api/app/order/info/${first.id}`)
     const byNo = await getAs(service.app, tokens.driver, `/tovo-team-api/app/order/info/${encodeURIComponent(first.ctOrderNo)}?isChangeCar=false`)
-    expect(byId.body.code).toBe(200)
-    expect(byNo.body).toEqual(byId.body)
-    expect(byId.body.data).toMatchObject({
-      id: first.id, ctOrderStatus: 8, dispatchStatus: 2, carNumber: '沪A12345', carTeamName: '拓沃第一车队', driverName: '王建国', isChangeCar: false,
+    expect(byNo.body.code).toBe(200)
+    expect(byNo.body.data).toMatchObject({
+      id: first.id, ctOrderNo: first.ctOrderNo, ctOrderStatus: 8, dispatchStatus: 2, carNumber: '沪A12345', carTeamName: '拓沃第一车队', driverName: '王建国', isChangeCar: false,
     })
-    expect(byId.body.data.planUseTimeStart).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+    expect(byNo.body.data.planUseTimeStart).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+    for (const who of ['driver', 'admin']) expect(await info(who, first.id), who).toEqual(notFound)
   })
 
   it("refuses another car team's order as missing, by either key", async () => {
     const foreign = await handOut({ plateNumber: '沪E56789' })
     expect(foreign.carTeamName).toBe('拓沃第二车队')
-    for (const key of [foreign.id, foreign.ctOrderNo, 999999, 'CT00000000']) {
-      const { body } = await getAs(service.app, tokens.driver, `/tovo-team-api/app/order/info/${key}`)
-      expect(body).toEqual({ code: 500, message: '订单不存在' })
-    }
+    for (const key of [foreign.id, foreign.ctOrderNo, 999999, 'CT00000000']) expect(await info('driver', key)).toEqual(notFound)
     const { body } = await getAs(service.app, tokens.dispatcher, `/tovo-team-api/app/dispatch/detail?ctOrderId=${foreign.id}`)
     expect(body).toEqual({ code: 500, message: '订单不存在' })
+  })
+
+  it("gives dispatchers and administrators any order of the team, and a driver only the orders sent to them", async () => {
+    const drivers = await handOut({ plateNumber: '沪A12345', passengerPhone: '13700001111' })
+    const captains = await handOut({ plateNumber: '沪A67890', passengerPhone: '13700002222' })
+    const readers: [string, Record<string, any>, boolean][] = [
+      ['driver', drivers, true], ['driver', captains, false],
+      ['captain', captains, true], ['captain', drivers, true], // captain is also a dispatcher
+      ['dispatcher', drivers, true], ['admin', captains, true],
+    ]
+    for (const [who, order, allowed] of readers) {
+      const body = await info(who, order.ctOrderNo)
+      if (allowed) expect(body.data?.passengerPhone, `${who} reads ${order.carNumber}`).toBe(order.passengerPhone)
+      else expect(body, `${who} reads ${order.carNumber}`).toEqual(notYours)
+    }
   })
 })
 
@@ -97,5 +112,25 @@ describe('orders waiting for signature', () => {
     const after = await page(1)
     expect(after.total).toBe(before.total + 1)
     expect(after.rows[0].id).toBe(fresh.id)
+  })
+
+  it("shows a driver only the orders sent to them, and an administrator the whole team's", async () => {
+    const all = async (who: string) => {
+      const { rows, total } = (await getAs(service.app, tokens[who], '/tovo-team-api/app/home/waitSign/list?pageNum=1&pageSize=100')).body
+      expect(rows).toHaveLength(total)
+      return rows as Record<string, any>[]
+    }
+    await handOut({ plateNumber: '沪A67890' })
+    await handOut({ plateNumber: '沪E56789' })
+    const captain = await all('captain')
+    const driver = await all('driver')
+    const admin = await all('admin')
+    expect(captain.length).toBeGreaterThanOrEqual(2)
+    expect(new Set(captain.map((o) => o.driverName))).toEqual(new Set(['陈志强']))
+    expect(new Set(driver.map((o) => o.driverName))).toEqual(new Set(['王建国']))
+    // the team's, and no other team's
+    expect(admin.map((o) => o.id).sort()).toEqual([...driver, ...captain].map((o) => o.id).sort())
+    expect(new Set(admin.map((o) => o.carTeamName))).toEqual(new Set(['拓沃第一车队']))
+    expect(await all('dispatcher')).toEqual([])
   })
 })

@@ -12,7 +12,7 @@ export interface TripKit {
   service: TestService
   /** A logged-in call to the car-team server; the envelope. */
   call(who: Who, method: InjectOptions['method'], path: string, payload?: unknown): Promise<Record<string, any>>
-  /** The order as the administrator reads it. */
+  /** The order of that id as the administrator reads it (by its number, the only key the read takes). */
   read(id: number): Promise<Order>
   /** A new order on the `driver` account's car (or the car `plateNumber` names), with any fields set. */
   handOut(fields?: Record<string, unknown>): Promise<Order>
@@ -59,7 +59,10 @@ export async function startTripKit(overrides: Partial<Settings> = {}): Promise<T
     upload,
     control,
     sql,
-    read: async (id) => (await call('admin', 'GET', `/app/order/info/${id}`)).data,
+    read: async (id) => {
+      const row = sql.prepare('SELECT ctOrderNo FROM orders WHERE id = ?').get(id) as { ctOrderNo: string } | undefined
+      return row ? (await call('admin', 'GET', `/app/order/info/${encodeURIComponent(row.ctOrderNo)}`)).data : undefined
+    },
     handOut: async (fields = {}) => (await control('POST', '/orders', fields)).body.data,
     close: async () => {
       sql.close()

@@ -40,8 +40,11 @@ describe('carPath', () => {
     expect((await carPath('driver', (await kit.handOut()).ctOrderNo)).data).toEqual([])
   })
 
-  it("lets the car's driver and every dispatcher and administrator of the team read it", async () => {
-    for (const who of ['driver', 'dispatcher', 'admin', 'captain'] as const) expect((await carPath(who, order.ctOrderNo)).data, who).toHaveLength(3)
+  it("lets the car's driver and every dispatcher and administrator of the team read it, by the order number only", async () => {
+    for (const who of ['driver', 'dispatcher', 'admin', 'captain'] as const) {
+      expect((await carPath(who, order.ctOrderNo)).data, who).toHaveLength(3)
+      expect(await carPath(who, order.id), who).toEqual(notFound)
+    }
   })
 
   it("refuses a driver the trip of another car, and everyone another team's order", async () => {

@@ -1,7 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Db } from '../db.ts'
 import { envelopeErrorHandler } from '../envelope-errors.ts'
-import { dispatchRecord, findOrder, orderRecord, readPage, waitingForSignature } from '../orders.ts'
+import { readableOrder } from '../order-access.ts'
+import { listOrders, orderLists } from '../order-lists.ts'
+import { dispatchRecord, findOrder, orderRecord, readPage } from '../orders.ts'
 import { userOf } from '../request-user.ts'
 import { bearerToken, sessionUser } from '../sessions.ts'
 import { hasRole } from '../users.ts'
@@ -36,12 +38,11 @@ export async function teamRoutes(app: FastifyInstance, { db, events, dataDir }: 
   // set before the child plugins are registered, so that they answer failures with the same envelope
   app.setErrorHandler(envelopeErrorHandler('message'))
 
+  // by order number only; dispatchers and administrators read the team's orders, anyone else their own
   app.get<{ Params: { key: string } }>('/app/order/info/:key', async (request) => {
-    const user = userOf(request)
-    const order = findOrder(db, request.params.key)
-    // another car team's order reads as missing: its existence is none of this user's business
-    if (!order || order.carTeamId !== user.carTeamId) return notFound
-    return { code: 200, message: '操作成功', data: orderRecord(db, order) }
+    const found = readableOrder(db, userOf(request), request.params.key)
+    if ('refusal' in found) return found.refusal
+    return { code: 200, message: '操作成功', data: orderRecord(db, found.order) }
   })
 
   app.get<{ Querystring: { ctOrderId?: string } }>('/app/dispatch/detail', async (request) => {
@@ -53,9 +54,7 @@ export async function teamRoutes(app: FastifyInstance, { db, events, dataDir }: 
   })
 
   app.get<{ Querystring: Record<string, unknown> }>('/app/home/waitSign/list', async (request) => {
-    const user = userOf(request)
-    const { rows, total } = waitingForSignature(db, user.carTeamId, readPage(request.query))
-    return { code: 200, message: '查询成功', rows, total }
+    return listOrders(db, orderLists.waitSign, userOf(request), request.query, readPage(request.query))
   })
 
   await app.register(teamListRoutes, { db })
