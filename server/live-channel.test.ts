@@ -1,8 +1,10 @@
 // The app's live-channel manager against this service over a real WebSocket: the two sides must agree on
 // the sign, the frames and the destinations, and the manager must find its way back after a restart.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import Database from 'better-sqlite3'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import WebSocket from 'ws'
 import type { AddressInfo } from 'node:net'
+import { join } from 'node:path'
 import { StompManager } from '../src/live/stomp-manager.ts'
 import type { PlatformSocket, SocketOptions } from '../src/platform/socket.ts'
 import { loadOrCreateSecrets } from './secrets.ts'
@@ -50,6 +52,8 @@ function manager(o: { salt?: string; now?: () => number; reconnectInterval?: num
 const postControl = (url: string, payload: object) => service.app.inject({ method: 'POST', url: `/__control${url}`, payload })
 const sessions = async () =>
   ((await service.app.inject({ url: '/__control/socket/sessions' })).json() as { data: { userId: number; destinations: string[] }[] }).data
+const socketLog = async () =>
+  ((await service.app.inject({ url: '/__control/socket/log' })).json() as { data: { command: string; destination?: string; refused?: string }[] }).data
 
 const nextMessage = (m: StompManager, destination: string) =>
   new Promise<{ body: string; headers: Record<string, string> }>((resolve) => m.subscribe(destination, resolve))
@@ -100,6 +104,39 @@ describe('live channel against the local service', () => {
     await until(() => received.length > 0)
   })
 
+  it('a car the driver may no longer read is dropped on the next connection, and the messages keep coming', async () => {
+    const carTopic = '/queue/car-current-position/沪A12345'
+    const m = manager({ reconnectInterval: 300 })
+    const received: string[] = []
+    const onRefused = vi.fn()
+    m.subscribe(MESSAGE_TOPIC, (msg) => received.push(msg.body))
+    m.subscribe(carTopic, () => {}, onRefused)
+    await m.connect(userIdOf('driver'))
+    await until(async () => (await sessions()).some((s) => s.destinations.length === 2))
+
+    // the driver's trips with the car end elsewhere while the connection is down
+    const db = new Database(join(service.settings.dataDir, 'tovo.db'), { readonly: true })
+    const trips = db
+      .prepare(
+        `SELECT o.id FROM orders o JOIN order_drivers od ON od.orderId = o.id JOIN drivers d ON d.driverId = od.driverId
+         WHERE d.userId = ? AND o.carId = d.carId AND o.ctOrderStatus IN (12, 13, 14, 15)`,
+      )
+      .all(userIdOf('driver')) as { id: number }[]
+    db.close()
+    expect(trips.length).toBeGreaterThan(0)
+    service = await service.restart()
+    await listen(service, port)
+    for (const { id } of trips) await postControl(`/orders/${id}/state`, { ctOrderStatus: 100 })
+
+    await until(() => onRefused.mock.calls.length > 0)
+    expect(onRefused).toHaveBeenCalledWith({ destination: carTopic, message: expect.stringContaining('not allowed') })
+    await until(async () => (await sessions()).some((s) => s.userId === userIdOf('driver') && s.destinations.includes(MESSAGE_TOPIC)))
+    await postControl('/messages', { userName: 'driver', content: '行程已在别处结束' })
+    await until(() => received.length > 0)
+    expect((await sessions()).find((s) => s.userId === userIdOf('driver'))?.destinations).toEqual([MESSAGE_TOPIC])
+    expect((await socketLog()).filter((e) => e.command === 'SUBSCRIBE' && e.destination === carTopic && e.refused)).toHaveLength(1)
+  })
+
   it.each([
     ['a wrong salt', { salt: '0'.repeat(16) }],
     ['a time stamp ten minutes old', { now: () => Date.now() - 10 * 60_000 }],
@@ -117,9 +154,11 @@ describe('live channel against the local service', () => {
     const topic = '/queue/car-current-position/沪A67890'
     const driver = manager({ reconnectInterval: 60_000 })
     await driver.connect(userIdOf('driver'))
-    driver.subscribe(topic, () => {})
-    // the refusal is an ERROR frame, after which the service closes that connection
-    await until(async () => !(await sessions()).some((s) => s.userId === userIdOf('driver')))
+    const onRefused = vi.fn()
+    driver.subscribe(topic, () => {}, onRefused)
+    // the refusal is an ERROR frame that closes the connection; the manager comes back without the topic
+    await until(() => onRefused.mock.calls.length > 0)
+    expect(driver.subscribes.has(topic)).toBe(false)
     const dispatcher = manager()
     await dispatcher.connect(userIdOf('dispatcher'))
     const position = nextMessage(dispatcher, topic)
