@@ -3,6 +3,7 @@ import { registerBodyParsers } from './body-parsers.ts'
 import { createCarSimulator } from './car-simulator.ts'
 import { clearData, openDatabase } from './db.ts'
 import { startDemoEvents } from './demo-events.ts'
+import { envelopeErrorHandler, routerErrorHandler } from './envelope-errors.ts'
 import { createReceivedLog } from './received-log.ts'
 import { accountRoutes } from './routes/account.ts'
 import { adminRoutes } from './routes/admin.ts'
@@ -28,6 +29,10 @@ const downloadsPrefix = '/downloads'
 const uploadsPrefix = '/uploads'
 const amapPrefix = '/v3'
 
+const isUnder = (path: string, prefix: string) => path === prefix || path.startsWith(prefix + '/')
+/** The admin server words its envelope's text `msg`; the car-team server and everything else of ours `message`. */
+const textFieldOf = (path: string) => (isUnder(path, adminPrefix) ? 'msg' : 'message')
+
 /**
  * The whole local service on one Fastify instance, not yet listening: tests `inject` into it or listen on
  * port 0. Closing it stops the demo and car timers and closes the database.
@@ -49,12 +54,15 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
           serializers: { req: (request) => ({ method: request.method, path: request.url.split('?', 1)[0] }) },
         }
       : false,
+    frameworkErrors: routerErrorHandler(textFieldOf),
   })
+  // the servers' plugins set their own; this one serves the rest (the control interface, the app's pages)
+  app.setErrorHandler(envelopeErrorHandler('message'))
   app.addHook('onClose', async () => db.close())
 
   const events = createServiceEvents()
   const received = createReceivedLog()
-  received.attach(app, (path) => path === controlPrefix || path.startsWith(controlPrefix + '/'))
+  received.attach(app, (path) => isUnder(path, controlPrefix))
   registerBodyParsers(app)
 
   const versionOffer = createVersionOffer(
