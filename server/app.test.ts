@@ -1,4 +1,6 @@
 import { statSync } from 'node:fs'
+import { request as httpRequest } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { loadOrCreateSecrets } from './secrets.ts'
@@ -96,6 +98,47 @@ describe('control interface', () => {
       expect(res.body).not.toContain('tovo-settings')
     }
     expect(await waitingTotal(service, token)).toBe(before) // nothing was handed out
+  })
+
+  it('refuses, over a real socket, a request to a foreign host name or port, or from another origin', async () => {
+    service = await startTestService({ control: true })
+    await service.app.listen({ port: 0, host: '127.0.0.1' })
+    const port = (service.app.server.address() as AddressInfo).port
+    const ask = (method: string, path: string, headers: Record<string, string>) =>
+      new Promise<number>((resolve, reject) => {
+        const req = httpRequest({ host: '127.0.0.1', port, method, path, headers }, (res) => {
+          res.resume()
+          resolve(res.statusCode!)
+        })
+        req.on('error', reject)
+        req.end()
+      })
+    const own = `127.0.0.1:${port}`
+    const cases: [Record<string, string>, number][] = [
+      [{ host: own }, 200],
+      [{ host: `localhost:${port}` }, 200],
+      [{ host: `[::1]:${port}` }, 200],
+      [{ host: own, origin: `http://127.0.0.1:${port}` }, 200],
+      [{ host: own, origin: `http://localhost:${port}` }, 200],
+      // DNS rebinding: another name that resolves here
+      [{ host: `evil.example:${port}` }, 403],
+      [{ host: `127.0.0.1:${port + 1}` }, 403],
+      [{ host: '127.0.0.1' }, 403],
+      [{ host: `user@127.0.0.1:${port}` }, 403],
+      // a page of another site
+      [{ host: own, origin: 'https://evil.example' }, 403],
+      [{ host: own, origin: 'null' }, 403],
+      [{ host: own, origin: `http://127.0.0.1:${port + 1}` }, 403],
+      [{ host: own, origin: `https://127.0.0.1:${port}` }, 403],
+    ]
+    for (const [headers, status] of cases) expect(await ask('GET', '/__control/received', headers), JSON.stringify(headers)).toBe(status)
+
+    const token = (await login(service.app, 'driver')).token!
+    const before = await waitingTotal(service, token)
+    expect(await ask('POST', '/__control/orders', { host: own, origin: 'http://evil.example' })).toBe(403)
+    expect(await waitingTotal(service, token)).toBe(before)
+    expect(await ask('POST', '/__control/orders', { host: own })).toBe(200)
+    expect(await waitingTotal(service, token)).toBe(before + 1)
   })
 
   it('moves an order to another state, and refuses a state that does not exist', async () => {

@@ -33,6 +33,35 @@ export function isLoopback(address: string | undefined): boolean {
   return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4) || address === '::1'
 }
 
+const loopbackNames = new Set(['127.0.0.1', 'localhost', '[::1]'])
+
+/** Whether an authority ("host:port", a URL's) names this machine's loopback, on `port` when the socket tells it. */
+function isOwnAuthority(url: URL | undefined, port: number | undefined): boolean {
+  if (!url || !loopbackNames.has(url.hostname)) return false
+  return port === undefined || Number(url.port || (url.protocol === 'https:' ? 443 : 80)) === port
+}
+
+const parseUrl = (text: string): URL | undefined => {
+  try {
+    return new URL(text)
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * A loopback caller can still be a browser doing another site's bidding: a page elsewhere posting here (it
+ * sends its Origin) or a name of the attacker's that resolves to 127.0.0.1 (DNS rebinding: the Host is that
+ * name). Only requests addressed to a loopback name on our port, from no page or one of ours, get through.
+ */
+export function isForeignRequest(headers: { host?: string; origin?: string }, localPort: number | undefined): boolean {
+  const host = headers.host
+  if (!host || !/^[A-Za-z0-9.:[\]-]+$/.test(host) || !isOwnAuthority(parseUrl(`http://${host}`), localPort)) return true
+  if (headers.origin === undefined) return false
+  const origin = parseUrl(headers.origin)
+  return !origin || origin.protocol !== 'http:' || !isOwnAuthority(origin, localPort)
+}
+
 const orderStates = [4, 5, 6, 7, 8, 10, 11, 12, 13, 14, 15, 16, 17, 18, 20, 100]
 
 const degrees = (v: unknown) => (typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN)
@@ -44,6 +73,10 @@ const degrees = (v: unknown) => (typeof v === 'number' ? v : typeof v === 'strin
 export async function controlRoutes(app: FastifyInstance, { db, events, received, reseed, versionOffer, stomp, simulator }: ControlRoutesOptions) {
   app.addHook('onRequest', async (request, reply) => {
     if (!isLoopback(request.socket.remoteAddress)) return reply.code(404).send(notFoundBody)
+    // an injected request (the service's own tests) has no socket port: only the names are checked then
+    if (isForeignRequest(request.headers, request.socket.localPort ?? undefined)) {
+      return reply.code(403).send({ code: 403, message: 'the control interface takes only requests to 127.0.0.1, localhost or [::1] on its own port, from no other site' })
+    }
   })
   await app.register(socketControlRoutes, { stomp })
   await app.register(tripControlRoutes, { db })
