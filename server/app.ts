@@ -16,6 +16,7 @@ import { teamRoutes } from './routes/team.ts'
 import { loadOrCreateSecrets } from './secrets.ts'
 import { seedDemoData } from './seed.ts'
 import { attachStompServer } from './stomp/index.ts'
+import { socketLimitsOf } from './stomp/limits.ts'
 import { createServiceEvents } from './service-events.ts'
 import type { Settings } from './settings.ts'
 import { appPages } from './static.ts'
@@ -75,7 +76,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   await app.register(teamRoutes, { prefix: teamPrefix, db, events, dataDir: settings.dataDir })
   await app.register(imageServeRoutes, { prefix: uploadsPrefix, dataDir: settings.dataDir })
   await app.register(amapRoutes, { prefix: amapPrefix, key: secrets.amapWebKey })
-  const stomp = attachStompServer(app, { db, events, socketSignSalt: secrets.socketSignSalt, path: socketPrefix + '/socket-stomp' })
+  const stomp = attachStompServer(app, { db, events, socketSignSalt: secrets.socketSignSalt, path: socketPrefix + '/socket-stomp', limits: socketLimitsOf(settings) })
   // made even with the timer off, so that the control interface can move the cars step by step
   const simulator = createCarSimulator({ db, events, stepMeters: settings.carSimStepMeters, onError: (err) => app.log.error({ err }, 'car simulator tick failed') })
   if (settings.control) await app.register(controlRoutes, { prefix: controlPrefix, db, events, received, reseed, versionOffer, stomp, simulator })

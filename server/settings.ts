@@ -19,6 +19,10 @@
  *   UPDATE_VERSION       --update-version V       (none)             version the admin server offers as newer, e.g. 1.2.0 ('' : none)
  *   UPDATE_TYPE          --update-type N          0                  0: the update may be postponed, 1: forced
  *   UPDATE_NOTES         --update-notes T         two short notes    release notes of the offered version, an HTML fragment
+ *   SOCKET_CONNECT_TIMEOUT_MS     --socket-connect-timeout-ms N     5000     a live-channel socket that sends no CONNECT by then is closed
+ *   SOCKET_MAX_SUBSCRIPTIONS      --socket-max-subscriptions N      100      subscriptions per live-channel connection; one more is refused
+ *   SOCKET_MAX_SESSIONS_PER_USER  --socket-max-sessions-per-user N  10       open live-channel connections per user; one more CONNECT is refused
+ *   SOCKET_MAX_BUFFERED_BYTES     --socket-max-buffered-bytes N     1048576  output waiting for a client that does not read; past it the socket is dropped
  *   LOG                  --[no-]log               off                request log on stdout (paths without query strings, no headers)
  *   BUILD                --[no-]build             on                 npm start builds the app first when dist/ is missing or older than the sources
  *                        --reset                                     reseed the demo data (secrets are kept)
@@ -50,6 +54,10 @@ export interface Settings {
   updateVersion: string
   updateType: number
   updateNotes: string
+  socketConnectTimeoutMs: number
+  socketMaxSubscriptions: number
+  socketMaxSessionsPerUser: number
+  socketMaxBufferedBytes: number
   log: boolean
   build: boolean
   reset: boolean
@@ -86,6 +94,10 @@ const definitions: SettingDef[] = [
   { key: 'updateVersion', env: 'UPDATE_VERSION', flag: 'update-version', kind: 'version' },
   { key: 'updateType', env: 'UPDATE_TYPE', flag: 'update-type', kind: 'int', min: 0, max: 1 },
   { key: 'updateNotes', env: 'UPDATE_NOTES', flag: 'update-notes', kind: 'text' },
+  { key: 'socketConnectTimeoutMs', env: 'SOCKET_CONNECT_TIMEOUT_MS', flag: 'socket-connect-timeout-ms', kind: 'int', min: 100, max: 600_000 },
+  { key: 'socketMaxSubscriptions', env: 'SOCKET_MAX_SUBSCRIPTIONS', flag: 'socket-max-subscriptions', kind: 'int', min: 1, max: 100_000 },
+  { key: 'socketMaxSessionsPerUser', env: 'SOCKET_MAX_SESSIONS_PER_USER', flag: 'socket-max-sessions-per-user', kind: 'int', min: 1, max: 10_000 },
+  { key: 'socketMaxBufferedBytes', env: 'SOCKET_MAX_BUFFERED_BYTES', flag: 'socket-max-buffered-bytes', kind: 'int', min: 65_536, max: 1024 * 1024 * 1024 },
   { key: 'log', env: 'LOG', flag: 'log', kind: 'switch' },
   { key: 'build', env: 'BUILD', flag: 'build', kind: 'switch' },
   { key: 'reset', flag: 'reset', kind: 'switch' },
@@ -111,6 +123,10 @@ export function defaultSettings(): Settings {
     updateVersion: '',
     updateType: 0,
     updateNotes: defaultReleaseNotes,
+    socketConnectTimeoutMs: 5000,
+    socketMaxSubscriptions: 100,
+    socketMaxSessionsPerUser: 10,
+    socketMaxBufferedBytes: 1024 * 1024,
     log: false,
     build: true,
     reset: false,

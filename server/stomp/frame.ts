@@ -55,21 +55,32 @@ export class FrameDecoder {
 
   /** The frames completed by `chunk`; throws FrameError on anything that is not STOMP. */
   push(chunk: Buffer): Frame[] {
-    this.pending = this.pending.length === 0 ? chunk : Buffer.concat([this.pending, chunk])
+    this.append(chunk)
     const frames: Frame[] = []
-    for (;;) {
-      this.skipHeartBeats()
-      if (this.pending.length === 0) break
-      const read = this.readFrame()
-      if (!read) {
-        // room for the headers on top of the largest body
-        if (this.pending.length > this.maxFrameBytes + 65536) throw new FrameError(`frame larger than ${this.maxFrameBytes} bytes`)
-        break
-      }
-      frames.push(read.frame)
-      this.pending = this.pending.subarray(read.end)
-    }
+    for (let frame = this.next(); frame; frame = this.next()) frames.push(frame)
     return frames
+  }
+
+  /** Takes bytes in without reading them; `next` reads them a frame at a time. */
+  append(chunk: Buffer): void {
+    this.pending = this.pending.length === 0 ? chunk : Buffer.concat([this.pending, chunk])
+  }
+
+  /**
+   * The next whole frame, or undefined until more bytes come; throws FrameError on anything that is not
+   * STOMP. A frame is read only when asked for, so frames behind one that ends the session cost nothing.
+   */
+  next(): Frame | undefined {
+    this.skipHeartBeats()
+    if (this.pending.length === 0) return undefined
+    const read = this.readFrame()
+    if (!read) {
+      // room for the headers on top of the largest body
+      if (this.pending.length > this.maxFrameBytes + 65536) throw new FrameError(`frame larger than ${this.maxFrameBytes} bytes`)
+      return undefined
+    }
+    this.pending = this.pending.subarray(read.end)
+    return read.frame
   }
 
   private skipHeartBeats() {

@@ -6,8 +6,9 @@ import { WebSocket, WebSocketServer, type RawData } from 'ws'
 import type { Db } from '../db.ts'
 import type { ServiceEventMap, ServiceEvents } from '../service-events.ts'
 import { readRefusal } from './access.ts'
-import { checkConnect } from './connect-auth.ts'
+import { checkConnect, type ConnectCheck } from './connect-auth.ts'
 import { carPositionTopic, messageTopic } from './destinations.ts'
+import type { SocketLimits } from './limits.ts'
 import { StompSession } from './session.ts'
 import { createSocketLog, type SocketLogEntry } from './socket-log.ts'
 
@@ -18,6 +19,7 @@ export interface StompServerOptions {
   path: string
   /** Our fastest heart-beat in ms; clients asking for slower ones get theirs. */
   heartBeatFloor?: number
+  limits: SocketLimits
 }
 
 /** What the control interface may read of the live connections. */
@@ -39,7 +41,10 @@ const toBuffer = (data: RawData): Buffer =>
  * The STOMP 1.2 endpoint over WebSocket at `path`, on the Fastify server's own port. Service events become
  * MESSAGE frames: a `message` to its user's sessions, a `carPosition` to that car's readers.
  */
-export function attachStompServer(app: FastifyInstance, { db, events, socketSignSalt, path, heartBeatFloor = 1000 }: StompServerOptions): StompServerHandle {
+export function attachStompServer(
+  app: FastifyInstance,
+  { db, events, socketSignSalt, path, heartBeatFloor = 1000, limits }: StompServerOptions,
+): StompServerHandle {
   const wss = new WebSocketServer({
     noServer: true,
     maxPayload: 2 * 1024 * 1024,
@@ -62,21 +67,40 @@ export function attachStompServer(app: FastifyInstance, { db, events, socketSign
   }
   app.server.on('upgrade', onUpgrade)
 
+  const openSessionsOf = (userId: number) => [...sessions.values()].filter((s) => s.open && s.userId === userId).length
+
+  function authenticate(headers: Record<string, string>): ConnectCheck {
+    const check = checkConnect(db, socketSignSalt, headers, Date.now())
+    if (check.ok && openSessionsOf(check.userId) >= limits.maxSessionsPerUser) {
+      return { ok: false, message: `at most ${limits.maxSessionsPerUser} connections per user` }
+    }
+    return check
+  }
+
   function accept(ws: WebSocket) {
     const session = new StompSession(
       {
         send: (text) => {
-          if (ws.readyState === WebSocket.OPEN) ws.send(text)
+          if (ws.readyState !== WebSocket.OPEN) return
+          // a client that does not read would have us hold everything we send it
+          if (ws.bufferedAmount > limits.maxBufferedBytes) {
+            log.record({ userId: session.userId, command: '(unread output)', refused: `more than ${limits.maxBufferedBytes} bytes waiting` })
+            ws.terminate()
+            return
+          }
+          ws.send(text)
         },
         close: (code, reason) => ws.close(code, reason),
         terminate: () => ws.terminate(),
       },
       {
-        authenticate: (headers) => checkConnect(db, socketSignSalt, headers, Date.now()),
+        authenticate,
         refusal: (userId, destination) => readRefusal(db, userId, destination),
         nextMessageId: () => `${bootId}-${++messageCount}`,
         record: log.record,
         heartBeatFloor,
+        maxSubscriptions: limits.maxSubscriptions,
+        connectTimeoutMs: limits.connectTimeoutMs,
         sessionId: `${bootId}-s${++sessionCount}`,
       },
     )

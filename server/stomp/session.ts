@@ -28,10 +28,16 @@ export interface SessionDeps {
   record(frame: ReceivedFrame): void
   /** Our fastest heart-beat, ms, in either direction. */
   heartBeatFloor: number
+  /** Subscriptions one session may hold at once. */
+  maxSubscriptions: number
+  /** How long a new socket may take to send CONNECT, ms. */
+  connectTimeoutMs: number
   sessionId: string
   now?: () => number
-  timers?: Pick<typeof globalThis, 'setInterval' | 'clearInterval'>
+  timers?: SessionTimers
 }
+
+export type SessionTimers = Pick<typeof globalThis, 'setInterval' | 'clearInterval' | 'setTimeout' | 'clearTimeout'>
 
 interface Subscription { destination: string; ack: string }
 
@@ -46,14 +52,23 @@ export class StompSession {
   private readonly decoder = new FrameDecoder()
   private readonly subscriptions = new Map<string, Subscription>()
   private readonly timerIds: ReturnType<typeof setInterval>[] = []
+  private connectTimer: ReturnType<typeof setTimeout> | undefined
   private lastReceived: number
   private readonly now: () => number
-  private readonly timers: Pick<typeof globalThis, 'setInterval' | 'clearInterval'>
+  private readonly timers: SessionTimers
 
   constructor(private readonly transport: SessionTransport, private readonly deps: SessionDeps) {
     this.now = deps.now ?? Date.now
     this.timers = deps.timers ?? globalThis
     this.lastReceived = this.now()
+    // a socket that never says who it is would otherwise hold its place for ever
+    this.connectTimer = this.timers.setTimeout(() => {
+      this.connectTimer = undefined
+      const message = `no CONNECT within ${deps.connectTimeoutMs} ms`
+      this.deps.record({ userId: null, command: '(no CONNECT)', refused: message })
+      this.fail(message, closeCodes.protocol)
+    }, deps.connectTimeoutMs)
+    ;(this.connectTimer as { unref?: () => void }).unref?.()
   }
 
   /** Connected and not closed. */
@@ -70,22 +85,26 @@ export class StompSession {
     return [...new Set([...this.subscriptions.values()].map((s) => s.destination))]
   }
 
-  /** Bytes from the socket: any number of frames, heart-beats or part of a frame. */
+  /**
+   * Bytes from the socket: any number of frames, heart-beats or part of a frame. Frames are read one at a
+   * time and only while the session lasts, so what follows a refused frame (a flood of SUBSCRIBEs before
+   * CONNECT, or past the subscription limit) is never even parsed.
+   */
   receive(chunk: Buffer): void {
     if (this.state === 'closed') return
     this.lastReceived = this.now()
-    let frames: Frame[]
-    try {
-      frames = this.decoder.push(chunk)
-    } catch (error) {
-      if (!(error instanceof FrameError)) throw error
-      this.deps.record({ userId: this.userId, command: '(malformed)', refused: error.message })
-      this.fail(error.message, closeCodes.protocol)
-      return
-    }
-    for (const frame of frames) {
-      // an earlier frame of the same chunk may have ended the session
-      if (this.ended) return
+    this.decoder.append(chunk)
+    while (!this.ended) {
+      let frame: Frame | undefined
+      try {
+        frame = this.decoder.next()
+      } catch (error) {
+        if (!(error instanceof FrameError)) throw error
+        this.deps.record({ userId: this.userId, command: '(malformed)', refused: error.message })
+        this.fail(error.message, closeCodes.protocol)
+        return
+      }
+      if (!frame) return
       this.handle(frame)
     }
   }
@@ -120,7 +139,13 @@ export class StompSession {
   finish(): void {
     this.state = 'closed'
     this.subscriptions.clear()
+    this.clearConnectTimer()
     for (const id of this.timerIds.splice(0)) this.timers.clearInterval(id)
+  }
+
+  private clearConnectTimer(): void {
+    if (this.connectTimer !== undefined) this.timers.clearTimeout(this.connectTimer)
+    this.connectTimer = undefined
   }
 
   private handle(frame: Frame) {
@@ -144,6 +169,7 @@ export class StompSession {
         if (!id || !destination) return refuse('SUBSCRIBE needs id and destination', closeCodes.protocol)
         if (this.subscriptions.has(id)) return refuse(`subscription id ${id} is already in use`, closeCodes.protocol)
         if (!['auto', 'client', 'client-individual'].includes(ack)) return refuse(`unknown ack mode ${ack}`, closeCodes.protocol)
+        if (this.subscriptions.size >= this.deps.maxSubscriptions) return refuse(`at most ${this.deps.maxSubscriptions} subscriptions per connection`)
         const refused = this.deps.refusal(this.userId!, destination)
         if (refused) return refuse(refused)
         this.subscriptions.set(id, { destination, ack })
@@ -195,6 +221,7 @@ export class StompSession {
 
     this.userId = check.userId
     this.state = 'open'
+    this.clearConnectTimer()
     this.deps.record({ ...entry, userId: check.userId })
     this.transport.send(
       encodeFrame('CONNECTED', { version: '1.2', 'heart-beat': heartBeatHeader(heartBeat), session: this.deps.sessionId, server: 'tovo-socket/1.0' }),

@@ -290,6 +290,92 @@ describe('heart-beats', () => {
   })
 })
 
+describe('what one client may cost the service', () => {
+  let limited: TestService
+  let limitedUrl: string
+  let limitedSalt: string
+  const mine: StompTestClient[] = []
+  beforeAll(async () => {
+    limited = await startTestService({
+      control: true, socketConnectTimeoutMs: 200, socketMaxSubscriptions: 5, socketMaxSessionsPerUser: 2, socketMaxBufferedBytes: 64 * 1024,
+    })
+    await limited.app.listen({ port: 0, host: '127.0.0.1' })
+    limitedUrl = `ws://127.0.0.1:${(limited.app.server.address() as AddressInfo).port}${path}`
+    limitedSalt = (await readSettingsBlock(limited.app)).settings.socketSignSalt
+  })
+  afterEach(() => {
+    for (const client of mine.splice(0)) client.close()
+  })
+  afterAll(async () => {
+    await limited.close()
+  })
+  const openLimited = async () => {
+    const client = await StompTestClient.open(limitedUrl)
+    mine.push(client)
+    return client
+  }
+  const connectLimited = async (userId: number) => {
+    const client = await openLimited()
+    await client.connect(userId, limitedSalt)
+    return client
+  }
+  const limitedControl = (method: 'GET' | 'DELETE', url: string) =>
+    limited.app.inject({ method, url: '/__control' + url }).then((res) => res.json() as { data: any })
+  const until = async (check: () => Promise<boolean>) => {
+    for (let i = 0; i < 150 && !(await check()); i++) await new Promise((resolve) => setTimeout(resolve, 20))
+    return check()
+  }
+
+  it('closes a socket that sends no CONNECT in time', async () => {
+    const silent = await openLimited()
+    const reply = await silent.next()
+    expect(reply).toMatchObject({ command: 'ERROR', headers: { message: 'no CONNECT within 200 ms' } })
+    await silent.closed
+  })
+
+  it('refuses a connection past the limit per user until one of them ends', async () => {
+    const [first] = [await connectLimited(users.driver), await connectLimited(users.driver)]
+    await connectLimited(users.dispatcher)
+    const third = await openLimited()
+    third.send(frame('CONNECT', connectHeaders(users.driver, limitedSalt)))
+    await expectRefused(third, /at most 2 connections per user/)
+
+    first.close()
+    await first.closed
+    expect(await until(async () => (await limitedControl('GET', '/socket/sessions')).data.length === 2)).toBe(true)
+    await connectLimited(users.driver)
+  })
+
+  it('refuses the SUBSCRIBE past the limit by its receipt and reads none of the flood behind it', async () => {
+    await limitedControl('DELETE', '/socket/log')
+    const client = await connectLimited(users.dispatcher)
+    client.send(Array.from({ length: 20_000 }, (_, i) => frame('SUBSCRIBE', { id: `s${i}`, destination: messageTopic, receipt: `r${i}` })).join(''))
+    for (let i = 0; i < 5; i++) expect(await client.next()).toMatchObject({ command: 'RECEIPT', headers: { 'receipt-id': `r${i}` } })
+    const refusal = await client.next()
+    expect(refusal).toMatchObject({ command: 'ERROR', headers: { 'receipt-id': 'r5', message: 'at most 5 subscriptions per connection' } })
+    await client.closed
+    const received = (await limitedControl('GET', '/socket/log')).data.filter((e: { command: string }) => e.command === 'SUBSCRIBE')
+    expect(received).toHaveLength(6)
+  })
+
+  it('drops a client that does not read what it is sent, and keeps one that does', async () => {
+    // every SEND with a receipt is answered with that receipt: a client can make us write as much as it writes
+    const big = 'x'.repeat(32 * 1024)
+    const reader = await connectLimited(users.admin)
+    for (let i = 0; i < 20; i++) expect((await reader.roundTrip('SEND', { destination: messageTopic }, `${big}${i}`)).command).toBe('RECEIPT')
+
+    await limitedControl('DELETE', '/socket/log')
+    const stalled = await connectLimited(users.dispatcher)
+    stalled.ws.pause()
+    const gone = async () => !(await limitedControl('GET', '/socket/sessions')).data.some((s: { userId: number }) => s.userId === users.dispatcher)
+    // far more than the kernel's socket buffers hold, so the rest waits in ours
+    for (let i = 0; i < 1500 && !(await gone()); i++) stalled.send(frame('SEND', { destination: messageTopic, receipt: `${big}${i}` }))
+    expect(await until(gone)).toBe(true)
+    expect((await limitedControl('GET', '/socket/log')).data).toContainEqual(expect.objectContaining({ userId: users.dispatcher, command: '(unread output)' }))
+    expect((await reader.roundTrip('SEND', { destination: messageTopic }, 'still')).command).toBe('RECEIPT')
+  })
+})
+
 describe('closing the service', () => {
   it('closes open sockets instead of waiting for them', async () => {
     const own = await startTestService()
