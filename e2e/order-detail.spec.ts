@@ -6,10 +6,14 @@ import { useOwnService } from './service'
 // A service of its own: these flows move orders through their states and switch the car team's settings.
 const service = useOwnService()
 
+// setting off lands on the trip map, which asks for the location when it is not allowed; not these flows' subject
+test.use({ permissions: ['notifications', 'geolocation'] })
+
 interface Order { id: number; ctOrderNo: string; ctOrderStatus: number; dispatchStatus: number; rejectReason?: string }
 
 const handOut = () => control<Order>('/orders', { base: service().url, body: { orderType: 1 } })
-const readOrder = async (page: Page, key: string | number) => (await teamApi<Order>(page, `/app/order/info/${encodeURIComponent(String(key))}`, { base: service().url })).data
+// an order is read by its number, as the production server takes it
+const readOrder = async (page: Page, order: Order) => (await teamApi<Order>(page, `/app/order/info/${encodeURIComponent(order.ctOrderNo)}`, { base: service().url })).data
 
 async function openDetail(page: Page, order: Order, type: 1 | 2): Promise<void> {
   const query = new URLSearchParams({ type: String(type), orderId: String(order.id), ctOrderNo: order.ctOrderNo })
@@ -47,7 +51,7 @@ function tinyPng(): Buffer {
   return Buffer.concat([header, chunk('IHDR', ihdr), chunk('IDAT', deflateSync(Buffer.from([0, 0x1a, 0x89, 0xfa]))), chunk('IEND', Buffer.alloc(0))])
 }
 
-test('a driver signs an order and sets off with a mileage photo, landing on the trip map', async ({ page }) => {
+test('a driver signs an order and sets off with a mileage photo, landing on the trip map; back on the detail it shows as set off', async ({ page }) => {
   await control('/team-config', { base: service().url, body: { requiredMile: true } })
   const order = await handOut()
   await login(page, 'driver')
@@ -55,7 +59,7 @@ test('a driver signs an order and sets off with a mileage photo, landing on the 
   await page.getByRole('button', { name: '签收' }).click()
   await expect(page.getByText('签收成功')).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/order-list\/start-off\/start-off\?tabsIndex=0/)
-  expect((await readOrder(page, order.id)).ctOrderStatus).toBe(12)
+  expect((await readOrder(page, order)).ctOrderStatus).toBe(12)
 
   await openDetail(page, order, 1)
   await page.getByRole('button', { name: '立即出发' }).click()
@@ -65,7 +69,19 @@ test('a driver signs an order and sets off with a mileage photo, landing on the 
   await page.getByPlaceholder('请输入').fill('12345')
   await page.getByRole('button', { name: '提交' }).click()
   await expect(page).toHaveURL(new RegExp(`#/pages/detail/map/map\\?orderId=${order.ctOrderNo}`))
-  expect((await readOrder(page, order.id)).ctOrderStatus).toBe(13)
+  expect((await readOrder(page, order)).ctOrderStatus).toBe(13)
+
+  // the detail page lay beneath the map: back on it, it shows the order as it now is
+  await expect(page.getByText('已出发')).toBeVisible()
+  await page.getByRole('button', { name: '返回' }).click()
+  await expect(page).toHaveURL(/#\/pages\/detail\/order-detail\/order-detail\?/)
+  const detail = page.locator('.order-detail').filter({ visible: true })
+  await expect(detail.getByText('已出发', { exact: true })).toBeVisible()
+  await expect(detail.getByText('待出发', { exact: true })).toHaveCount(0)
+  await expect(page.getByRole('button', { name: '立即出发' })).toHaveCount(0)
+  // a stale page cannot record the start reading a second time either
+  const again = await teamApi(page, '/app/order/entry/startMile', { method: 'POST', body: { type: '1', mile: 12399, ctOrderId: order.id, images: '' }, base: service().url })
+  expect(again).toMatchObject({ code: 500, message: '出车前里程已录入，请勿重复提交' })
 })
 
 test('without required mileage the set-off goes straight to the trip map', async ({ page }) => {
@@ -77,7 +93,7 @@ test('without required mileage the set-off goes straight to the trip map', async
   await page.getByRole('button', { name: '立即出发' }).click()
   await expect(page.getByText('立即出发成功')).toBeVisible()
   await expect(page).toHaveURL(new RegExp(`#/pages/detail/map/map\\?orderId=${order.ctOrderNo}`))
-  expect((await readOrder(page, order.id)).ctOrderStatus).toBe(13)
+  expect((await readOrder(page, order)).ctOrderStatus).toBe(13)
 })
 
 test("another driver of the car team cannot sign the first driver's order", async ({ page }) => {
@@ -87,7 +103,7 @@ test("another driver of the car team cannot sign the first driver's order", asyn
   await page.getByRole('button', { name: '签收' }).click()
   await expect(page.getByText('该订单不是您的订单')).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/detail\/order-detail\/order-detail/)
-  expect((await readOrder(page, order.id)).ctOrderStatus).toBe(8)
+  expect((await readOrder(page, order)).ctOrderStatus).toBe(8)
 })
 
 test('a dispatcher rejects an order with a reason from the dispatch view', async ({ page }) => {

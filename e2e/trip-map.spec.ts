@@ -11,7 +11,8 @@ test.use({ permissions: ['notifications', 'geolocation'] })
 interface Order { id: number; ctOrderNo: string; ctOrderStatus: number; carNumber: string; totalAmount?: number | string | null }
 
 const base = () => service().url
-const readOrder = async (page: Page, key: string | number) => (await teamApi<Order>(page, `/app/order/info/${encodeURIComponent(String(key))}`, { base: base() })).data
+// an order is read by its number, as the production server takes it
+const readOrder = async (page: Page, order: Pick<Order, 'ctOrderNo'>) => (await teamApi<Order>(page, `/app/order/info/${encodeURIComponent(order.ctOrderNo)}`, { base: base() })).data
 
 /** A new order for the driver's car, signed and set off: state 13. */
 async function orderOnItsWay(page: Page): Promise<Order> {
@@ -20,7 +21,7 @@ async function orderOnItsWay(page: Page): Promise<Order> {
   await loginAs(page, 'driver', { base: base() })
   expect((await teamApi(page, `/app/order/sign/${order.id}`, { method: 'POST', base: base() })).code).toBe(200)
   expect((await teamApi(page, '/app/order/driverStart', { method: 'POST', body: { ctOrderId: order.id }, base: base() })).code).toBe(200)
-  return readOrder(page, order.id)
+  return readOrder(page, order)
 }
 
 async function openMap(page: Page, order: Order): Promise<void> {
@@ -52,7 +53,7 @@ test('a driver carries an order from setting off to the end of its trip, watchin
   await page.getByRole('button', { name: '到达出发地' }).click()
   await expect(page.getByText('已到达')).toBeVisible()
   await expect(page.getByText(/^距离目的地\d+\.\d{2}公里，预计还需\d+\.\d分钟$/)).toBeVisible()
-  expect((await readOrder(page, order.id)).ctOrderStatus).toBe(14)
+  expect((await readOrder(page, order)).ctOrderStatus).toBe(14)
 
   // 15: now the car (marker 1) drives towards the destination
   await page.getByRole('button', { name: '行程开始' }).click()
@@ -66,7 +67,7 @@ test('a driver carries an order from setting off to the end of its trip, watchin
   await page.getByRole('button', { name: '确定' }).click()
   await expect(page.getByText('行程结束，待确认')).toBeVisible()
   await expect(page.getByRole('button', { name: '确认费用' })).toBeVisible()
-  expect((await readOrder(page, order.id)).ctOrderStatus).toBe(17)
+  expect((await readOrder(page, order)).ctOrderStatus).toBe(17)
 
   // the ended trip shows the track the car recorded on its way
   const track = (await teamApi<unknown[]>(page, `/app/home/path/${encodeURIComponent(order.ctOrderNo)}`, { method: 'POST', base: base() })).data
@@ -88,7 +89,7 @@ test('a completed trip shows the total the trip came to', async ({ page }) => {
     expect((await teamApi(page, `/app/order/${action}`, { method: 'POST', body: { ctOrderId: order.id }, base: base() })).code).toBe(200)
   }
   await control(`/orders/${order.id}/state`, { base: base(), body: { ctOrderStatus: 100 } })
-  const total = Number((await readOrder(page, order.id)).totalAmount)
+  const total = Number((await readOrder(page, order)).totalAmount)
   expect(total).toBeGreaterThan(0)
   await openMap(page, order)
   await expect(page.getByText('已完成')).toBeVisible()
@@ -108,4 +109,31 @@ test('leaving the trip map ends the subscription to the car', async ({ page }) =
   await page.getByRole('button', { name: '返回' }).click()
   await expect(page).toHaveURL(/#\/pages\/tabbars\/home\/home/)
   await expect.poll(frames).toEqual(['SUBSCRIBE', 'UNSUBSCRIBE'])
+})
+
+test("with the demo's settings a trip ends through the mileage page, and the order is read by its number only", async ({ page }) => {
+  // the demo car team requires mileage records and cost confirmations
+  await control('/team-config', { base: base(), body: { requiredMile: true, isConfirmCost: true } })
+  const order = await control<Order>('/orders', { base: base(), body: { orderType: 1, ctOrderStatus: 15 } })
+  await loginAs(page, 'driver', { base: base() })
+  await control('/received', { method: 'DELETE', base: base() })
+  await openMap(page, order)
+  await expect(page.getByText('行程进行中')).toBeVisible()
+
+  await page.getByRole('button', { name: '行程结束' }).click()
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect(page).toHaveURL(/#\/pages\/detail\/order-detail\/mileage-detail\?.*mileStep=2/)
+  await expect(page.getByText('出车后里程')).toBeVisible()
+  await page.getByPlaceholder('请输入').fill('12480')
+  await page.getByRole('button', { name: '提交' }).click()
+
+  // back on the map, which reads the ended trip again
+  await expect(page).toHaveURL(new RegExp(`#/pages/detail/map/map\\?orderId=${order.ctOrderNo}`))
+  await expect(page.getByText('行程结束，待确认')).toBeVisible()
+  expect((await readOrder(page, order)).ctOrderStatus).toBe(17)
+
+  const reads = (await control<{ method: string; path: string }[]>('/received', { method: 'GET', base: base() }))
+    .map((r) => r.path).filter((path) => path.startsWith('/tovo-team-api/app/order/info/'))
+  expect(reads.length).toBeGreaterThan(0)
+  expect(reads.filter((path) => path !== `/tovo-team-api/app/order/info/${encodeURIComponent(order.ctOrderNo)}`)).toEqual([])
 })
