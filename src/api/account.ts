@@ -1,4 +1,5 @@
 import { requestAdmin, requestTeam } from '@/utils/request'
+import { readRecord } from '@/utils/answer-reader'
 import { seg } from '@/utils/url'
 
 type Header = Record<string, string>
@@ -10,7 +11,7 @@ export const logout = () => requestAdmin<never>({ url: '/logout', method: 'POST'
 export const captchaImage = () => requestAdmin<never>({ url: '/captchaImage' })
 export const getToken = ({ data, header }: { data?: unknown; header?: Header } = {}) => requestAdmin({ url: '/v2/common/login', method: 'POST', data, header })
 /** Read through parseUserInfo only. */
-export const getUserInfo = ({ header }: { header?: Header } = {}) => requestAdmin({ url: '/crm/acc/emp/loginUser', header })
+export const getUserInfo = ({ header }: { header?: Header } = {}) => requestAdmin<Record<string, unknown>>({ url: '/crm/acc/emp/loginUser', header }).then(readRecord)
 export const sendVerifyCode = ({ data, header }: { data: { accPhone: string }; header?: Header }) => requestAdmin<never>({ url: '/tovo/sub/sendVerifyCode', data, header })
 export const forgetPassword = (data: { accPhone: string; verifyCode: string; newPassword: string }) => requestAdmin<never>({ url: '/tovo/sub/forgetDriverPassword', method: 'POST', data, header: JSON_BODY })
 // GET as the admin server speaks it, so both passwords travel in the query string (over https only)

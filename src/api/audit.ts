@@ -1,5 +1,6 @@
 import { requestTeam } from '@/utils/request'
-import type { PageQuery } from './types'
+import { readList } from '@/utils/answer-reader'
+import type { CtOrder, PageQuery } from './types'
 
 /** Orders whose costs await audit or confirmation. */
-export const list = (query: PageQuery & { auditStatus?: number | string; carTeamId?: string | number }) => requestTeam<never>({ url: '/app/orderCost/audit/list', data: query })
+export const list = (query: PageQuery & { auditStatus?: number | string; carTeamId?: string | number }) => requestTeam({ url: '/app/orderCost/audit/list', data: query }).then(readList<CtOrder>)

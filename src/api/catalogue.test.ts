@@ -19,7 +19,8 @@ const http = vi.hoisted(() => ({
   request: vi.fn(async (_req: { url: string; method?: string; data?: unknown; header?: Record<string, string> }) => ({
     statusCode: 200,
     header: {},
-    data: { code: 200 },
+    // a record, so the calls whose answer must hold one succeed too
+    data: { code: 200, data: {} },
   })),
 }))
 vi.mock('@/platform/http', () => ({ request: http.request, TransportError: class extends Error {} }))

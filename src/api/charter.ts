@@ -1,4 +1,5 @@
 import { requestTeam } from '@/utils/request'
-import type { PageQuery } from './types'
+import { readList } from '@/utils/answer-reader'
+import type { CtOrder, PageQuery } from './types'
 
-export const list = (query: PageQuery & { ctOrderStatus?: number | string }) => requestTeam<never>({ url: '/app/order/charter/list', data: query })
+export const list = (query: PageQuery & { ctOrderStatus?: number | string }) => requestTeam({ url: '/app/order/charter/list', data: query }).then(readList<CtOrder>)

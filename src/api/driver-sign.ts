@@ -1,5 +1,6 @@
 import { requestTeam } from '@/utils/request'
-import type { PageQuery } from './types'
+import { readList } from '@/utils/answer-reader'
+import type { CtOrder, PageQuery } from './types'
 
 /** Orders the driver has signed. */
-export const list = (query: PageQuery & { orderType?: number | string }) => requestTeam<never>({ url: '/app/order/driverSign/list', data: query })
+export const list = (query: PageQuery & { orderType?: number | string }) => requestTeam({ url: '/app/order/driverSign/list', data: query }).then(readList<CtOrder>)

@@ -1,8 +1,10 @@
 import { requestTeam } from '@/utils/request'
+import { readList } from '@/utils/answer-reader'
 import { seg } from '@/utils/url'
 import type { Form, PageQuery } from './types'
+import type { MessageRow } from './message-types'
 
-export const msgList = (query: PageQuery) => requestTeam<never>({ url: '/app/message/list', data: query })
+export const msgList = (query: PageQuery) => requestTeam({ url: '/app/message/list', data: query }).then(readList<MessageRow>)
 export const msgRead = (id: string | number) => requestTeam<never>({ url: `/app/message/${seg(id)}/read`, method: 'POST' })
 /** `data` is true-ish while unread messages exist. */
 export const msgUnreadList = (query: PageQuery = { pageNum: 1, pageSize: 5 }) => requestTeam<unknown>({ url: '/app/message/unread/number', data: query })

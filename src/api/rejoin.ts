@@ -1,4 +1,5 @@
 import { requestTeam } from '@/utils/request'
+import { readList, readRecord } from '@/utils/answer-reader'
 import { seg } from '@/utils/url'
 import type { CtOrder, OrderId, PageQuery } from './types'
 
@@ -14,6 +15,6 @@ export interface RejoinConfirmation {
 }
 
 /** Cars returning to their team. */
-export const list = (query: PageQuery & { carTeamId?: string | number }) => requestTeam<never>({ url: '/app/rejoin/list', data: query })
-export const detail = (id: OrderId) => requestTeam<CtOrder>({ url: `/app/rejoin/info/${seg(id)}` })
+export const list = (query: PageQuery & { carTeamId?: string | number }) => requestTeam({ url: '/app/rejoin/list', data: query }).then(readList<CtOrder>)
+export const detail = (id: OrderId) => requestTeam<CtOrder>({ url: `/app/rejoin/info/${seg(id)}` }).then(readRecord)
 export const confirm = (data: RejoinConfirmation) => requestTeam<never>({ url: '/app/rejoin/confirm', method: 'PUT', data })

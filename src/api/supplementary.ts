@@ -1,4 +1,5 @@
 import { requestTeam } from '@/utils/request'
+import { readList } from '@/utils/answer-reader'
 import { seg } from '@/utils/url'
 import type { Form, Option } from './types'
 
@@ -10,9 +11,9 @@ export const getApplyConfigApi = (companyId: string | number) => requestTeam<For
 export const getUseReasonListApi = () => requestTeam<Option[]>({ url: '/orderRepair/useReason/options' })
 export const getSpecialMissionListApi = () => requestTeam<Option[]>({ url: '/orderRepair/specialMission/options' })
 /** Same path as carList. */
-export const gettCarNumListApi = (query: TeamQuery) => requestTeam<never>({ url: '/car/list', data: query })
+export const gettCarNumListApi = (query: TeamQuery) => requestTeam({ url: '/car/list', data: query }).then(readList)
 export const getPriceRuleApi = (query?: Form) => requestTeam<Form>({ url: '/orderRepair/priceRule', data: query })
-export const getDriverListApi = (query: TeamQuery) => requestTeam<never>({ url: '/order/dispatch/driver/list', data: query })
-export const getDrdiverListApi = (query: TeamQuery) => requestTeam<never>({ url: '/order/dispatch/driver/list', data: query })
-export const geatDriverListApi = (query: TeamQuery) => requestTeam<never>({ url: '/order/dispatch/driver/list', data: query })
+export const getDriverListApi = (query: TeamQuery) => requestTeam({ url: '/order/dispatch/driver/list', data: query }).then(readList)
+export const getDrdiverListApi = (query: TeamQuery) => requestTeam({ url: '/order/dispatch/driver/list', data: query }).then(readList)
+export const geatDriverListApi = (query: TeamQuery) => requestTeam({ url: '/order/dispatch/driver/list', data: query }).then(readList)
 export const submitOrderApi = (order: Form) => requestTeam<never>({ url: '/orderRepair/submit', method: 'POST', data: order })

@@ -1,5 +1,6 @@
 import { requestTeam } from '@/utils/request'
-import type { PageQuery } from './types'
+import { readList } from '@/utils/answer-reader'
+import type { CtOrder, PageQuery } from './types'
 
 /** Orders waiting for a driver's signature. */
-export const list = (query: PageQuery) => requestTeam<never>({ url: '/app/home/waitSign/list', data: query })
+export const list = (query: PageQuery) => requestTeam({ url: '/app/home/waitSign/list', data: query }).then(readList<CtOrder>)

@@ -44,7 +44,7 @@ function scriptedEndpoint() {
         calls.push({
           query: { ...query },
           answer: async (rows, total) => {
-            resolve({ statusCode: 200, header: {}, data: { code: 200, message: '查询成功', rows, total } })
+            resolve({ rows, total })
             await flushPromises()
           },
           fail: async () => {

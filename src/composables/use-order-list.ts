@@ -2,7 +2,7 @@ import { computed, onScopeDispose, reactive, ref, toRaw } from 'vue'
 import { onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload, pageScrollTo, stopPullDownRefresh } from '@/platform/navigation'
 import { useUserStore } from '@/store/user'
 import { IN_PROGRESS_FILTER, OrderState, orderTimeoutMs } from '@/utils/order-record'
-import type { ApiResponse } from '@/utils/request'
+import type { ListPage } from '@/utils/answer-reader'
 import type { CtOrder, PageQuery } from '@/api/types'
 import { createTimerSet, type TimerHost } from '@/utils/timer-set'
 
@@ -28,8 +28,8 @@ export type FetchMode = 'bottom' | 'plain'
 export type FetchOutcome = 'applied' | 'failed' | 'dropped'
 
 export interface UseOrderListOptions {
-  /** The list endpoint; answers with `rows` and `total` at the top level. */
-  endpoint: (query: ListQuery) => Promise<ApiResponse<unknown>>
+  /** The list endpoint, read through the list reader. */
+  endpoint: (query: ListQuery) => Promise<ListPage<CtOrder>>
   /** The query name of the filter. */
   filterKey?: string
   /** Filter tabs, in the order shown; the selected one's value goes under `filterKey`. */
@@ -136,9 +136,9 @@ export function useOrderList({
     }
     if (withCarTeam) m_listParams.carTeamId = useUserStore().userInfo.user.companyId
 
-    let body: ApiResponse<unknown>['data']
+    let answer: ListPage<CtOrder>
     try {
-      body = (await endpoint(queryOf(m_listParams))).data
+      answer = await endpoint(queryOf(m_listParams))
     } catch {
       if (mine !== generation) return 'dropped'
       running = false
@@ -149,12 +149,11 @@ export function useOrderList({
     if (mine !== generation) return 'dropped'
     running = false
 
-    const rows = prepareRows(Array.isArray(body?.rows) ? (body.rows as CtOrder[]) : [])
+    const rows = prepareRows(answer.rows)
     // whichever load brought up the spinner, it belongs to the generation that answers now
     showLoading.value = false
     m_list.value = mode === 'bottom' ? [...m_list.value, ...rows] : rows
-    // without a total, the rows held are all there is: paging on would never end
-    m_total.value = typeof body?.total === 'number' ? body.total : m_list.value.length
+    m_total.value = answer.total
     showNoData.value = m_list.value.length === 0
     completion?.()
     return 'applied'

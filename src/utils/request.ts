@@ -80,6 +80,20 @@ function messageOf(body: unknown, field: Server['messageField']): string {
   return typeof text === 'string' && text !== '' ? text : FALLBACK_MESSAGE
 }
 
+function showRefusal(text: string): void {
+  hideLoading()
+  toast({ title: text })
+}
+
+/**
+ * Fails an answer that passed the envelope test but cannot be used, the way a refused call fails: the
+ * loading indicator hidden, "系统错误" shown, the caller's failure path run with the whole response.
+ */
+export function refuseAnswer(res: unknown): Promise<never> {
+  showRefusal(FALLBACK_MESSAGE)
+  return Promise.reject(res)
+}
+
 function onTransportFailure(server: string, path: string, err: unknown): void {
   hideLoading()
   diag('request failed', server, path, err instanceof TransportError ? err.kind : 'error')
@@ -111,8 +125,7 @@ function send<T>(server: Server, { url, method = 'GET', data, header }: RequestO
           hideLoading()
           void endSessionToLogin()
         } else {
-          hideLoading()
-          toast({ title: messageOf(body, server.messageField) })
+          showRefusal(messageOf(body, server.messageField))
           reject(res)
         }
       },

@@ -57,7 +57,7 @@ function messageServer(all: MessageRow[]) {
         calls.push({
           pageNum,
           answer: async () => {
-            resolve(ok({ rows: all.slice((pageNum - 1) * pageSize, pageNum * pageSize), total: all.length }))
+            resolve({ rows: all.slice((pageNum - 1) * pageSize, pageNum * pageSize), total: all.length })
             await flushPromises()
           },
           fail: async () => {

@@ -7,6 +7,7 @@ import { useMessageStore } from '@/store/message'
 import { messageContentHtml } from './message-content'
 import { messageTarget } from './message-target'
 import { createTimerSet, type TimerHost } from '@/utils/timer-set'
+import type { ListPage } from '@/utils/answer-reader'
 import { isFlagSet } from '@/utils/code'
 
 export const PAGE_SIZE = 5
@@ -81,9 +82,9 @@ export function useMessageList({ timers = globalThis }: UseMessageListOptions = 
     }
     if (mode === 'open') list.value = []
 
-    let body: { rows?: unknown; total?: unknown } | undefined
+    let answer: ListPage<MessageRow>
     try {
-      body = (await msgList({ ...listParams })).data
+      answer = await msgList({ ...listParams })
     } catch {
       if (mine !== generation) return 'dropped'
       running = false
@@ -94,10 +95,9 @@ export function useMessageList({ timers = globalThis }: UseMessageListOptions = 
     if (mine !== generation) return 'dropped'
     running = false
 
-    const rows = Array.isArray(body?.rows) ? (body.rows as MessageRow[]).map(toItem) : []
+    const rows = answer.rows.map(toItem)
     list.value = mode === 'bottom' ? [...list.value, ...rows] : rows
-    // without a total, the rows held are all there is: paging on would never end
-    total.value = typeof body?.total === 'number' ? body.total : list.value.length
+    total.value = answer.total
     showLoading.value = false
     showNoData.value = list.value.length === 0
     return 'applied'

@@ -62,7 +62,7 @@ const fire = async (name: 'show' | 'bottom' | 'pull' | 'unload') => {
   m.handlers[name]?.forEach((cb) => cb())
   await flushPromises()
 }
-const answer = (rows: CtOrder[], total = rows.length) => ({ statusCode: 200, header: {}, data: { code: 200, message: '查询成功', rows, total } })
+const answer = (rows: CtOrder[], total = rows.length) => ({ rows, total })
 const lastQuery = (api: ReturnType<typeof vi.fn>) => api.mock.lastCall?.[0]
 const cards = (w: VueWrapper) => w.findAllComponents({ name: 'OrderItem' })
 

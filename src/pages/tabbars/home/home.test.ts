@@ -82,7 +82,7 @@ const DRIVER = { TOVO_DRIVER: true } as const
 const START_OFF = '/pages/order-list/start-off/start-off'
 const ALL = ['待出发', '用车订单', '包车订单', '调度车辆', '调度归队', '确认费用', '无单补单']
 const rows = (from: number, n = 5): CtOrder[] => Array.from({ length: n }, (_, i) => ({ id: from + i }))
-const answer = (r: CtOrder[], total: number) => ({ statusCode: 200, header: {}, data: { code: 200, rows: r, total } })
+const answer = (r: CtOrder[], total: number) => ({ rows: r, total })
 const never = () => new Promise<never>(() => {})
 
 /** Mounts the page as the stack shows it: created, loaded, mounted, then shown. */

@@ -10,7 +10,7 @@ vi.mock('@/platform/feedback', () => ({ hideLoading: m.hideLoading }))
 vi.mock('@/utils', () => ({ loading: m.loading }))
 
 const rows = (from: number, n = 5): CtOrder[] => Array.from({ length: n }, (_, i) => ({ id: from + i, ctOrderNo: `CT${from + i}` }))
-const answer = (r: CtOrder[], total: number) => ({ statusCode: 200, header: {}, data: { code: 200, message: '查询成功', rows: r, total } })
+const answer = (r: CtOrder[], total: number) => ({ rows: r, total })
 const refused = () => ({ statusCode: 200, header: {}, data: { code: 500, message: '系统错误' } })
 
 /** An answer the test releases when it wants, to set the order of arrival. */

@@ -4,7 +4,7 @@ import type { CtOrder } from '@/api/types'
 import { stopPullDownRefresh } from '@/platform/navigation'
 import { hideLoading } from '@/platform/feedback'
 import { loading } from '@/utils'
-import type { Envelope } from '@/utils/request'
+import type { ListPage } from '@/utils/answer-reader'
 
 /** 'bottom' appends the next page; 'interval' is the poll; 'plain' replaces the list. */
 export type FetchMode = 'bottom' | 'interval' | 'plain'
@@ -46,9 +46,9 @@ export function useWaitSignList({ isScrolledDown, timers = globalThis }: UseWait
     if (mode === 'plain') generation++
     const startedAt = generation
     const pageNum = mode === 'interval' ? 1 : listParams.pageNum
-    let body: Envelope<never>
+    let answer: ListPage<CtOrder>
     try {
-      body = (await waitSignList({ pageNum, pageSize: PAGE_SIZE })).data
+      answer = await waitSignList({ pageNum, pageSize: PAGE_SIZE })
     } catch {
       // the request layer has already told the user why
       if (withLoading) hideLoading()
@@ -58,8 +58,7 @@ export function useWaitSignList({ isScrolledDown, timers = globalThis }: UseWait
     }
     if (withLoading) hideLoading()
     if (mode === 'bottom' && startedAt !== generation) return
-    const rows = (body.rows ?? []) as CtOrder[]
-    const newTotal = Number(body.total ?? 0) || 0
+    const { rows, total: newTotal } = answer
     if (mode === 'bottom') {
       actualList.value = [...actualList.value, ...rows]
     } else if (mode === 'interval') {
