@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { effectScope, type EffectScope } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 
 const m = vi.hoisted(() => ({
@@ -8,7 +9,10 @@ const m = vi.hoisted(() => ({
   shownListeners: [] as (() => void)[],
   ios: false,
   reLaunch: vi.fn(async (_url: string) => {}),
-  userInfo: vi.fn(async () => {}),
+  // the user load itself; userInfo below shares one on its way, as the store's does
+  loadUser: vi.fn(async () => {}),
+  pendingLoad: undefined as Promise<void> | undefined,
+  userInfo: vi.fn((): Promise<void> => (m.pendingLoad ??= m.loadUser().finally(() => (m.pendingLoad = undefined)))),
   emit: vi.fn(),
   closeSplash: vi.fn(),
   hideLoading: vi.fn(),
@@ -17,6 +21,9 @@ const m = vi.hoisted(() => ({
   getLocation: vi.fn(async () => null),
   eventListener: vi.fn(),
   initJPush: vi.fn(async () => {}),
+  // the page stack as the launch watches it: reactive, as the real one is
+  pages: undefined as unknown as { route: string }[],
+  userLoaded: false,
 }))
 vi.mock('@/platform/storage', () => ({
   getStorage: (k: string) => m.store.get(k),
@@ -38,26 +45,58 @@ vi.mock('@/platform/system', () => ({
   getLocation: m.getLocation,
 }))
 vi.mock('@/platform/os', () => ({ isIOS: () => m.ios }))
-vi.mock('@/platform/navigation', () => ({ reLaunch: m.reLaunch }))
+vi.mock('@/platform/navigation', async () => {
+  const { shallowReactive } = await import('vue')
+  m.pages = shallowReactive([])
+  return { reLaunch: m.reLaunch, getCurrentPages: () => m.pages }
+})
 vi.mock('@/platform/feedback', () => ({ hideLoading: m.hideLoading }))
 vi.mock('@/platform/splash', () => ({ closeSplash: m.closeSplash }))
 vi.mock('@/platform/events', () => ({ emit: m.emit }))
 vi.mock('@/platform/log', () => ({ diag: () => {} }))
 vi.mock('@/utils', () => ({ hasTokenTo: m.hasTokenTo }))
-vi.mock('@/store/user', () => ({ userInfo: m.userInfo }))
+vi.mock('@/store/user', () => ({ userInfo: m.userInfo, hasUserRecord: () => m.userLoaded }))
 vi.mock('@/live/event-listener', () => ({ eventListener: m.eventListener }))
 vi.mock('@/live/init-jpush', () => ({ initJPush: m.initJPush }))
 
-import { launch } from './launch'
+// launch() registers for the life of the app: every test starts a fresh app, whose page watch ends with the test
+let launchModule: typeof import('./launch')
+let app: EffectScope
+const launch = () => app.run(() => launchModule.launch())
 
-beforeEach(() => {
+beforeEach(async () => {
+  vi.resetModules()
+  launchModule = await import('./launch')
+  app = effectScope()
   vi.clearAllMocks()
+  m.loadUser.mockReset().mockImplementation(async () => {})
+  m.pendingLoad = undefined
   m.store.clear()
   m.network = 'wifi'
   m.networkListeners = []
   m.shownListeners = []
   m.ios = false
+  m.pages.splice(0)
+  m.userLoaded = false
 })
+
+afterEach(() => app.stop())
+
+/** A load that fails when the test says so. */
+function refusedWhenTold() {
+  let refuse!: () => void
+  m.loadUser.mockImplementationOnce(() => new Promise<void>((_, reject) => (refuse = () => reject(new Error('refused')))))
+  return async () => {
+    // no load was asked for where there is no token
+    refuse?.()
+    await flushPromises()
+  }
+}
+
+const showPage = async (route: string) => {
+  m.pages.push({ route })
+  await flushPromises()
+}
 
 describe('launch', () => {
   it('without a token opens the login page, then lets the splash go 1000 ms later; no user load', async () => {
@@ -71,7 +110,7 @@ describe('launch', () => {
   it('with a token loads the user and only then tells the live listeners', async () => {
     m.store.set('TovoDriverToken', 'abc')
     let loaded!: () => void
-    m.userInfo.mockImplementationOnce(() => new Promise<void>((resolve) => (loaded = resolve)))
+    m.loadUser.mockImplementationOnce(() => new Promise<void>((resolve) => (loaded = resolve)))
     launch()
     await flushPromises()
     expect(m.reLaunch).not.toHaveBeenCalled()
@@ -104,5 +143,69 @@ describe('launch', () => {
     expect(m.store.get('TovoJpushNumber')).toBe('')
     // once right after launch and once for the return
     expect(m.getLocation).toHaveBeenCalledTimes(asks * 2)
+  })
+
+  describe('a token without a user', () => {
+    it('loads the user again on the next page shown once the network is back, and only then tells the live listeners', async () => {
+      m.store.set('TovoDriverToken', 'abc')
+      m.network = 'none'
+      const refuse = refusedWhenTold()
+      launch()
+      await refuse()
+      await showPage('pages/offline/offline')
+      expect(m.loadUser).toHaveBeenCalledTimes(1)
+
+      m.network = 'wifi'
+      m.networkListeners.forEach((cb) => cb({ isConnected: true }))
+      // the network listener's relaunch shows home
+      m.pages.splice(0)
+      await showPage('pages/tabbars/home/home')
+      expect(m.loadUser).toHaveBeenCalledTimes(2)
+      expect(m.emit.mock.calls).toEqual([['msgSubEvent']])
+    })
+
+    it('loads it again when the app comes back to the front', async () => {
+      m.store.set('TovoDriverToken', 'abc')
+      const refuse = refusedWhenTold()
+      launch()
+      await refuse()
+      m.shownListeners.forEach((cb) => cb())
+      await flushPromises()
+      expect(m.loadUser).toHaveBeenCalledTimes(2)
+      expect(m.emit.mock.calls).toEqual([['msgSubEvent']])
+    })
+
+    it.each([
+      ['the user is loaded', { token: true, loaded: true, network: 'wifi', route: 'pages/tabbars/my/my' }],
+      ['no token is stored', { token: false, loaded: false, network: 'wifi', route: 'pages/login/login' }],
+      ['the network is down', { token: true, loaded: false, network: 'none', route: 'pages/tabbars/home/home' }],
+      ['the page is the offline page', { token: true, loaded: false, network: 'wifi', route: 'pages/offline/offline' }],
+    ])('loads nothing more when %s', async (_case, { token, loaded, network, route }) => {
+      if (token) m.store.set('TovoDriverToken', 'abc')
+      const refuse = refusedWhenTold()
+      launch()
+      await refuse()
+      const before = m.loadUser.mock.calls.length
+      m.userLoaded = loaded
+      m.network = network
+      await showPage(route)
+      m.shownListeners.forEach((cb) => cb())
+      await flushPromises()
+      expect(m.loadUser).toHaveBeenCalledTimes(before)
+    })
+
+    it('joins a load on its way instead of telling the listeners twice', async () => {
+      m.store.set('TovoDriverToken', 'abc')
+      let loaded!: () => void
+      m.loadUser.mockImplementationOnce(() => new Promise<void>((resolve) => (loaded = resolve)))
+      launch()
+      await showPage('pages/tabbars/home/home')
+      await showPage('pages/message/message')
+      m.shownListeners.forEach((cb) => cb())
+      loaded()
+      await flushPromises()
+      expect(m.loadUser).toHaveBeenCalledTimes(1)
+      expect(m.emit.mock.calls).toEqual([['msgSubEvent']])
+    })
   })
 })

@@ -1,25 +1,38 @@
+import { watch } from 'vue'
 import { getStorage, setStorage } from '@/platform/storage'
 import { getNetworkType, onNetworkStatusChange, onAppShow, onAppHide, setAppBadge, hideTabBar, getLocation } from '@/platform/system'
 import { isIOS } from '@/platform/os'
-import { reLaunch } from '@/platform/navigation'
+import { getCurrentPages, reLaunch } from '@/platform/navigation'
 import { hideLoading } from '@/platform/feedback'
 import { closeSplash } from '@/platform/splash'
 import { emit } from '@/platform/events'
 import { diag } from '@/platform/log'
 import { hasTokenTo } from '@/utils'
-import { userInfo } from '@/store/user'
+import { hasUserRecord, userInfo } from '@/store/user'
 import { eventListener } from '@/live/event-listener'
 import { initJPush } from '@/live/init-jpush'
 
 const LOGIN = '/pages/login/login'
 const OFFLINE = '/pages/offline/offline'
+const OFFLINE_ROUTE = OFFLINE.slice(1)
+
+const hasToken = () => Boolean(getStorage<string>('TovoDriverToken'))
+
+// the load whose success is already promised to the live listeners: a caller joining it adds nothing
+let announced: Promise<void> | undefined
+
+/** Loads the user, then tells the live listeners, which subscribe the user's topic. */
+function loadUserSession(): void {
+  const load = userInfo()
+  if (load === announced) return
+  announced = load
+  load.then(() => emit('msgSubEvent')).catch(() => diag('user load failed'))
+}
 
 /** With a stored token: load the user, then tell the live listeners; without one: the login page. */
 export function hasTokenInit(): void {
-  if (getStorage<string>('TovoDriverToken')) {
-    userInfo()
-      .then(() => emit('msgSubEvent'))
-      .catch(() => diag('user load at start failed'))
+  if (hasToken()) {
+    loadUserSession()
     return
   }
   reLaunch(LOGIN)
@@ -39,8 +52,21 @@ export async function networkCheck(): Promise<void> {
   if ((await getNetworkType()) === 'none') await reLaunch(OFFLINE)
 }
 
+/**
+ * A token without a user (a start without a network, a refused load) leaves the app with no list, no name
+ * and no live channel, and nothing else would ever load it: each page shown and each return to the front
+ * tries again while the network is up.
+ */
+export async function reloadMissingUser(): Promise<void> {
+  if ((await getNetworkType()) === 'none') return
+  // the offline page needs no user
+  if (!hasToken() || hasUserRecord() || getCurrentPages().at(-1)?.route === OFFLINE_ROUTE) return
+  loadUserSession()
+}
+
 /** What happens each time the app comes to the front, also right after launch. */
 export function onAppFront(): void {
+  void reloadMissingUser()
   hideTabBar()
   setAppBadge(0)
   setStorage('TovoJpushNumber', '')
@@ -56,5 +82,11 @@ export function launch(): void {
   initJPush().catch(() => diag('push start failed'))
   onAppFront()
   onAppShow(onAppFront)
+  watch(
+    () => getCurrentPages().at(-1),
+    (top) => {
+      if (top) void reloadMissingUser()
+    },
+  )
   onAppHide(() => diag('app in background'))
 }

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { useUserStore, userInfo } from './user'
+import { setStorage } from '@/platform/storage'
+import { hasUserRecord, useUserStore, userInfo } from './user'
 
 const api = vi.hoisted(() => ({ getUserInfo: vi.fn(), ws_connect: vi.fn() }))
 vi.mock('@/api/account', () => ({ getUserInfo: api.getUserInfo }))
@@ -10,6 +11,7 @@ const EMPTY_USER = { userId: '', userName: '', nickName: '', avatar: '', company
 
 beforeEach(() => {
   setActivePinia(createPinia())
+  localStorage.clear()
   api.getUserInfo.mockReset()
   api.ws_connect.mockReset()
 })
@@ -50,5 +52,47 @@ describe('user store', () => {
     expect(store.userInfo.user).toEqual(EMPTY_USER)
     expect(store.roles).toEqual({})
     expect(api.ws_connect).not.toHaveBeenCalled()
+  })
+
+  describe('one load at a time', () => {
+    const held = () => {
+      let release!: (value: unknown) => void
+      api.getUserInfo.mockImplementationOnce(() => new Promise((resolve) => (release = resolve)))
+      return (data: unknown) => release(answer(data))
+    }
+    const record = (userId: number, nickName: string) => ({ username: nickName, user: { userId, nickName }, roles: ['TOVO_DRIVER'] })
+
+    it('shares the load on its way between callers of one session, and asks anew once it has settled', async () => {
+      setStorage('TovoDriverToken', 'abc')
+      const release = held()
+      const first = userInfo()
+      const second = userInfo()
+      expect(second).toBe(first)
+      release(record(7, '张师傅'))
+      await Promise.all([first, second])
+      expect(api.getUserInfo).toHaveBeenCalledTimes(1)
+      expect(hasUserRecord()).toBe(true)
+
+      api.getUserInfo.mockResolvedValue(answer(record(7, '张师傅')))
+      await userInfo()
+      expect(api.getUserInfo).toHaveBeenCalledTimes(2)
+    })
+
+    it('starts its own load for a new session and drops the answer of the one that ended', async () => {
+      setStorage('TovoDriverToken', 'old')
+      const releaseOld = held()
+      const old = userInfo()
+      setStorage('TovoDriverToken', 'new')
+      const releaseNew = held()
+      const fresh = userInfo()
+      expect(api.getUserInfo).toHaveBeenCalledTimes(2)
+
+      releaseNew(record(8, '新用户'))
+      await fresh
+      releaseOld(record(7, '旧用户'))
+      await expect(old).rejects.toThrow()
+      expect(useUserStore().userInfo.user.nickName).toBe('新用户')
+      expect(api.ws_connect.mock.calls).toEqual([[8]])
+    })
   })
 })
