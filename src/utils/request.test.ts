@@ -14,7 +14,10 @@ const screen = vi.hoisted(() => ({
   closeSplash: vi.fn(),
   diag: vi.fn(),
   pages: [] as { route: string }[],
-  endLiveSession: vi.fn(),
+  closeLiveChannel: vi.fn(),
+  // the pages on screen when the stores were emptied
+  resetSessionStores: vi.fn(() => screen.pagesAtReset.push(screen.pages.map((p) => p.route))),
+  pagesAtReset: [] as string[][],
   reLaunch: vi.fn(async (url: string) => {
     await new Promise((r) => setTimeout(r, 10))
     screen.pages = [{ route: url.slice(1) }]
@@ -23,7 +26,7 @@ const screen = vi.hoisted(() => ({
 vi.mock('@/platform/feedback', () => ({ showToast: screen.showToast, showLoading: screen.showLoading, hideLoading: screen.hideLoading }))
 vi.mock('@/platform/splash', () => ({ isSplashShown: screen.isSplashShown, closeSplash: screen.closeSplash }))
 vi.mock('@/platform/log', () => ({ diag: screen.diag }))
-vi.mock('@/live/session-end', () => ({ endLiveSession: screen.endLiveSession }))
+vi.mock('@/live/session-end', () => ({ closeLiveChannel: screen.closeLiveChannel, resetSessionStores: screen.resetSessionStores }))
 vi.mock('@/platform/navigation', () => ({
   reLaunch: screen.reLaunch,
   getCurrentPages: () => screen.pages,
@@ -56,6 +59,7 @@ beforeEach(async () => {
   localStorage.clear()
   screen.splashShown = true
   screen.pages = [{ route: 'pages/tabbars/home/home' }]
+  screen.pagesAtReset = []
   ;({ setConfigForTest } = await import('@/config'))
   ;({ TransportError } = await import('@/platform/http'))
   setConfigForTest({
@@ -182,7 +186,9 @@ describe('401: back to login', () => {
     await new Promise((r) => setTimeout(r, 50))
 
     expect(screen.reLaunch).toHaveBeenCalledTimes(1)
-    expect(screen.endLiveSession).toHaveBeenCalledTimes(1)
+    expect(screen.closeLiveChannel).toHaveBeenCalledTimes(1)
+    // emptied once the login page has replaced the pages, which would otherwise be drawn blank meanwhile
+    expect(screen.pagesAtReset).toEqual([['pages/login/login']])
     expect(screen.reLaunch).toHaveBeenCalledWith('/pages/login/login')
     expect(getStorage('TovoDriverToken')).toBeUndefined()
     expect(screen.hideLoading).toHaveBeenCalled()

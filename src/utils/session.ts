@@ -1,7 +1,7 @@
 import { removeStorage } from '@/platform/storage'
 import { getCurrentPages, reLaunch } from '@/platform/navigation'
 import { diag } from '@/platform/log'
-import { endLiveSession } from '@/live/session-end'
+import { closeLiveChannel, resetSessionStores } from '@/live/session-end'
 import { releaseSplash } from './splash-release'
 
 const LOGIN = '/pages/login/login'
@@ -25,11 +25,13 @@ export function endSessionToLogin(): Promise<void> {
     releaseSplash()
     return Promise.resolve()
   }
-  endLiveSession()
+  closeLiveChannel()
   ending = reLaunch(LOGIN)
     .then(releaseSplash, () => diag('relaunch to login failed'))
     .finally(() => {
       ending = undefined
+      // only now that the pages are gone, or they would be drawn blank for the moment the relaunch takes
+      resetSessionStores()
     })
   return ending
 }

@@ -4,14 +4,19 @@ import { logOut } from './logout'
 // Every step of leaving writes into one log, so the test sees their order.
 const m = vi.hoisted(() => ({ calls: [] as string[], logout: vi.fn() }))
 vi.mock('@/api/account', () => ({ logout: m.logout }))
-vi.mock('@/platform/navigation', () => ({ reLaunch: (url: string) => (m.calls.push(`reLaunch ${url}`), Promise.resolve()) }))
+vi.mock('@/platform/navigation', () => ({
+  reLaunch: (url: string) => (m.calls.push(`reLaunch ${url}`), Promise.resolve().then(() => void m.calls.push('login shown'))),
+}))
 vi.mock('@/platform/feedback', () => ({
   showLoading: () => m.calls.push('showLoading'),
   hideLoading: () => m.calls.push('hideLoading'),
   showToast: ({ title, duration }: { title: string; duration: number }) => m.calls.push(`toast ${title} ${duration}`),
 }))
 vi.mock('@/platform/storage', () => ({ removeStorage: (key: string) => m.calls.push(`remove ${key}`) }))
-vi.mock('@/live/session-end', () => ({ endLiveSession: () => m.calls.push('endLiveSession') }))
+vi.mock('@/live/session-end', () => ({
+  closeLiveChannel: () => m.calls.push('closeLiveChannel'),
+  resetSessionStores: () => m.calls.push('resetSessionStores'),
+}))
 // the real toast and loading of the utils module, over the faked platform feedback
 vi.mock('@/utils', async () => await import('@/utils/feedback'))
 
@@ -22,7 +27,7 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 describe('logOut', () => {
-  it('asks the server first, then forgets the session, and opens the login page a second later', async () => {
+  it('asks the server first, then forgets the session, and opens the login page a second later before emptying the stores', async () => {
     m.logout.mockImplementation(() => (m.calls.push('logout'), Promise.resolve({ data: { code: 200 } })))
     await logOut()
 
@@ -33,12 +38,14 @@ describe('logOut', () => {
       'toast 退出成功 2000',
       'remove firstFlag',
       'remove TovoDriverToken',
-      'endLiveSession',
+      'closeLiveChannel',
     ])
+    // the profile keeps showing the user under the toast
     await vi.advanceTimersByTimeAsync(999)
     expect(m.calls).not.toContain('reLaunch /pages/login/login')
+    expect(m.calls).not.toContain('resetSessionStores')
     await vi.advanceTimersByTimeAsync(1)
-    expect(m.calls.at(-1)).toBe('reLaunch /pages/login/login')
+    expect(m.calls.slice(-3)).toEqual(['reLaunch /pages/login/login', 'login shown', 'resetSessionStores'])
   })
 
   it('leaves everything as it was when the server refuses', async () => {

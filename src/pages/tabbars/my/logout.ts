@@ -2,7 +2,7 @@ import { logout } from '@/api/account'
 import { reLaunch } from '@/platform/navigation'
 import { hideLoading } from '@/platform/feedback'
 import { removeStorage } from '@/platform/storage'
-import { endLiveSession } from '@/live/session-end'
+import { closeLiveChannel, resetSessionStores } from '@/live/session-end'
 import { loading, toast } from '@/utils'
 
 const TOAST_MS = 2000
@@ -28,8 +28,9 @@ export async function logOut(): Promise<void> {
     success: () => {
       removeStorage('firstFlag')
       removeStorage('TovoDriverToken')
-      endLiveSession()
-      setTimeout(() => void reLaunch('/pages/login/login'), RELAUNCH_DELAY_MS)
+      closeLiveChannel()
+      // the profile keeps the user's name under the toast; the stores are emptied once it is gone
+      setTimeout(() => void reLaunch('/pages/login/login').finally(resetSessionStores), RELAUNCH_DELAY_MS)
     },
   })
 }
