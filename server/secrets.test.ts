@@ -1,7 +1,8 @@
 import { chmodSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { loadOrCreateSecrets, secretsFileName } from './secrets.ts'
+import { generateKeyPairSync } from 'node:crypto'
+import { loadOrCreateSecrets, SecretsError, secretsFileName } from './secrets.ts'
 import { makeTempDirs } from './test-service.ts'
 
 let dirs: ReturnType<typeof makeTempDirs> | undefined
@@ -40,6 +41,39 @@ describe('a secrets file from an older service', () => {
     const { file } = oldDataFolder(edit)
     const before = readFileSync(file, 'utf8')
     expect(() => loadOrCreateSecrets(dirs!.dataDir)).toThrow(/damaged/)
+    expect(readFileSync(file, 'utf8')).toBe(before)
+  })
+})
+
+describe('a damaged secrets file', () => {
+  const otherPair = (bits: number) => generateKeyPairSync('rsa', { modulusLength: bits, publicKeyEncoding: { type: 'spki', format: 'der' }, privateKeyEncoding: { type: 'pkcs1', format: 'pem' } })
+  const pem = (body: string) => `-----BEGIN RSA PRIVATE KEY-----\n${body}\n-----END RSA PRIVATE KEY-----\n`
+
+  it.each([
+    ['cut short', (text: string) => text.slice(0, text.length / 2)],
+    ['a private key that does not load', (text: string) => JSON.stringify({ ...JSON.parse(text), rsaPrivateKeyPem: pem('AAAA') })],
+    ['a public key of another pair', (text: string) => JSON.stringify({ ...JSON.parse(text), rsaPublicKey: otherPair(1024).publicKey.toString('base64') })],
+    ['a key of another size', (text: string) => {
+      const pair = otherPair(2048)
+      return JSON.stringify({ ...JSON.parse(text), rsaPrivateKeyPem: pair.privateKey, rsaPublicKey: pair.publicKey.toString('base64') })
+    }],
+  ])('stops the start, %s, with one line that names the file and what to do', (_case, damage) => {
+    dirs = makeTempDirs()
+    loadOrCreateSecrets(dirs.dataDir)
+    const file = join(dirs.dataDir, secretsFileName)
+    writeFileSync(file, damage(readFileSync(file, 'utf8')))
+    const before = readFileSync(file, 'utf8')
+    let thrown: unknown
+    try {
+      loadOrCreateSecrets(dirs.dataDir)
+    } catch (error) {
+      thrown = error
+    }
+    expect(thrown).toBeInstanceOf(SecretsError)
+    const message = (thrown as Error).message
+    expect(message).not.toContain('\n')
+    expect(message).toContain(file)
+    expect(message).toMatch(/Delete it .*generate new secrets/)
     expect(readFileSync(file, 'utf8')).toBe(before)
   })
 })

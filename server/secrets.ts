@@ -1,4 +1,4 @@
-import { generateKeyPairSync, randomBytes } from 'node:crypto'
+import { createPrivateKey, createPublicKey, generateKeyPairSync, randomBytes } from 'node:crypto'
 import { chmodSync, existsSync, mkdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 
@@ -44,17 +44,41 @@ function generateSecrets(): Secrets {
 
 const hex32 = /^[0-9a-f]{32}$/
 
-/** Whether the file holds every secret, a later one possibly missing but none malformed. */
-function isStoredSecrets(value: unknown): value is Omit<Secrets, keyof typeof laterSecrets> & Partial<Secrets> {
-  const v = value as Partial<Secrets> | null
-  return (
-    !!v &&
-    typeof v.rsaPrivateKeyPem === 'string' && v.rsaPrivateKeyPem.includes('PRIVATE KEY') &&
-    typeof v.rsaPublicKey === 'string' && /^[A-Za-z0-9+/=]{200,}$/.test(v.rsaPublicKey) &&
-    typeof v.smsSignKey === 'string' && hex32.test(v.smsSignKey) &&
-    typeof v.socketSignSalt === 'string' && v.socketSignSalt.length > 0 &&
-    (v.amapWebKey === undefined || (typeof v.amapWebKey === 'string' && hex32.test(v.amapWebKey)))
+/** A secrets file the service cannot use; the message is one line that says what to do. */
+export class SecretsError extends Error {}
+
+function damaged(file: string, what: string): SecretsError {
+  return new SecretsError(
+    `${file} is damaged (${what}). Delete it and start again to generate new secrets: the login key and the SMS and socket ` +
+      'sign keys then change, so open apps must reload before they can log in or connect again.',
   )
+}
+
+type StoredSecrets = Omit<Secrets, keyof typeof laterSecrets> & Partial<Secrets>
+
+/** Why the file's content is not every secret (a later one may be missing, none malformed), or undefined. */
+function storedSecretsFault(value: unknown): string | undefined {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return 'not a JSON object'
+  const v = value as Partial<Record<keyof Secrets, unknown>>
+  if (typeof v.rsaPrivateKeyPem !== 'string' || !v.rsaPrivateKeyPem.includes('PRIVATE KEY')) return 'no rsaPrivateKeyPem'
+  if (typeof v.rsaPublicKey !== 'string' || !/^[A-Za-z0-9+/=]{200,}$/.test(v.rsaPublicKey)) return 'no rsaPublicKey'
+  if (typeof v.smsSignKey !== 'string' || !hex32.test(v.smsSignKey)) return 'smsSignKey is not 32 hex characters'
+  if (typeof v.socketSignSalt !== 'string' || v.socketSignSalt.length === 0) return 'no socketSignSalt'
+  if (v.amapWebKey !== undefined && (typeof v.amapWebKey !== 'string' || !hex32.test(v.amapWebKey))) return 'amapWebKey is not 32 hex characters'
+  return keyPairFault(v.rsaPrivateKeyPem, v.rsaPublicKey)
+}
+
+/** The login decrypts with the private key what the app encrypts with the public one: both must load, and match. */
+function keyPairFault(privatePem: string, publicBase64: string): string | undefined {
+  let derived: string
+  try {
+    const key = createPrivateKey(privatePem)
+    if (key.asymmetricKeyType !== 'rsa' || key.asymmetricKeyDetails?.modulusLength !== 1024) return 'rsaPrivateKeyPem is not a 1024-bit RSA key'
+    derived = createPublicKey(key).export({ type: 'spki', format: 'der' }).toString('base64')
+  } catch {
+    return 'rsaPrivateKeyPem does not load'
+  }
+  return derived === publicBase64 ? undefined : 'rsaPublicKey does not belong to rsaPrivateKeyPem'
 }
 
 function writeSecrets(file: string, secrets: Secrets): void {
@@ -66,22 +90,29 @@ function writeSecrets(file: string, secrets: Secrets): void {
 
 /**
  * Reads DATA_DIR/secrets.json, creating it (mode 0600) at the first start. A file from before a secret
- * existed gains it (the others kept, so logged-in apps stay logged in); a damaged file is an error, never
- * silently replaced.
+ * existed gains it (the others kept, so logged-in apps stay logged in); a damaged file is a SecretsError,
+ * never silently replaced.
  */
 export function loadOrCreateSecrets(dataDir: string): Secrets {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 })
   const file = join(dataDir, secretsFileName)
   if (existsSync(file)) {
     if ((statSync(file).mode & 0o077) !== 0) chmodSync(file, 0o600)
+    let text: string
+    try {
+      text = readFileSync(file, 'utf8')
+    } catch (error) {
+      throw new SecretsError(`${file} cannot be read (${(error as NodeJS.ErrnoException).code ?? String(error)}): give the service access to it, or delete it to generate new secrets.`)
+    }
     let parsed: unknown
     try {
-      parsed = JSON.parse(readFileSync(file, 'utf8'))
+      parsed = JSON.parse(text)
     } catch {
-      parsed = undefined
+      throw damaged(file, 'not JSON')
     }
-    if (!isStoredSecrets(parsed)) throw new Error(`${file} is damaged; remove it to generate new secrets (logged-in apps must log in again)`)
-    const stored = parsed
+    const fault = storedSecretsFault(parsed)
+    if (fault) throw damaged(file, fault)
+    const stored = parsed as StoredSecrets
     const missing = (Object.keys(laterSecrets) as (keyof typeof laterSecrets)[]).filter((key) => stored[key] === undefined)
     if (missing.length === 0) return stored as Secrets
     const upgraded = { ...stored } as Secrets

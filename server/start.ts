@@ -1,6 +1,9 @@
 /** `npm start`: builds the app when needed, then serves it with the local service on one port. */
 import { buildApp, staleBuildReason } from './build-check.ts'
+import type { AddressInfo } from 'node:net'
 import { buildServer } from './app.ts'
+import { listenAddress } from './listen-address.ts'
+import { SecretsError } from './secrets.ts'
 import { demoAccounts } from './seed.ts'
 import { defaultSettings, loadSettings, projectRoot, SettingsError, type Settings } from './settings.ts'
 
@@ -29,11 +32,23 @@ if (settings.build) {
   }
 }
 
-const app = await buildServer(settings)
-const address = await app.listen({ port: settings.port, host: settings.host })
-const shown = settings.host === '0.0.0.0' || settings.host === '::' ? address.replace(/\/\/[^:/]+|\/\/\[[^\]]+\]/, '//127.0.0.1') : address
+async function startService() {
+  try {
+    const server = await buildServer(settings)
+    await server.listen({ port: settings.port, host: settings.host })
+    return server
+  } catch (error) {
+    // what the person starting the demo can fix, in one line rather than a stack trace
+    if (error instanceof SecretsError) console.error(error.message)
+    else if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') console.error(`Port ${settings.port} on ${settings.host} is in use: stop what uses it, or start with PORT=another port.`)
+    else throw error
+    process.exit(1)
+  }
+}
 
-console.log(`\nTovo local service: ${shown}/`)
+const app = await startService()
+
+console.log(`\nTovo local service: ${listenAddress(settings.host, (app.server.address() as AddressInfo).port)}`)
 console.log(`Data: ${settings.dataDir}${settings.reset ? ' (demo data reseeded)' : ''}`)
 // a password of one's own choosing is not echoed to the terminal
 const password = settings.demoPassword === defaultSettings().demoPassword ? settings.demoPassword : 'as set in DEMO_PASSWORD'
