@@ -72,3 +72,49 @@ describe('session', () => {
     expect((await getAs(service.app, other, '/ozu-admin-api/crm/acc/emp/loginUser')).body.code).toBe(200)
   })
 })
+
+describe('repeated wrong passwords', () => {
+  let slow: TestService
+  let key: string
+  beforeAll(async () => {
+    slow = await startTestService({ loginFreeFailures: 2, loginMaxWaitMs: 400 })
+    key = (await readSettingsBlock(slow.app)).settings.rsaPublicKey
+  })
+  afterAll(() => slow.close())
+
+  const timedLogin = async (username: string, password: string, remoteAddress = '127.0.0.1') => {
+    const started = Date.now()
+    const res = await slow.app.inject({
+      method: 'POST', url: '/ozu-admin-api/driver/login', remoteAddress,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ username, password: encryptPassword(key, password) }).toString(),
+    })
+    return { ms: Date.now() - started, answer: res.json() as { code: number; msg: string } }
+  }
+
+  it('are answered more slowly after the free ones, per account and per address, until a success', async () => {
+    for (let i = 0; i < 2; i++) expect((await timedLogin('driver', 'wrong')).ms).toBeLessThan(300)
+    const third = await timedLogin('driver', 'wrong')
+    expect(third.answer).toEqual({ code: 500, msg: '用户名或密码错误' })
+    expect(third.ms).toBeGreaterThanOrEqual(400)
+    // the same account from elsewhere, and another account from here, wait too
+    expect((await timedLogin('driver', 'wrong', '10.0.0.8')).ms).toBeGreaterThanOrEqual(400)
+    expect((await timedLogin('admin', 'wrong')).ms).toBeGreaterThanOrEqual(400)
+    // an account and an address without failures do not
+    expect((await timedLogin('captain', 'wrong', '10.0.0.9')).ms).toBeLessThan(300)
+
+    // the right password still logs in, and the account starts afresh
+    expect((await timedLogin('driver', 'Demo@1234', '10.0.0.8')).answer.code).toBe(200)
+    expect((await timedLogin('driver', 'wrong', '10.0.0.8')).ms).toBeLessThan(300)
+  })
+
+  it('answer a guess that arrives while another one waits at once, unchecked', async () => {
+    for (let i = 0; i < 3; i++) await timedLogin('dispatcher', 'wrong', '10.0.1.1')
+    const waiting = timedLogin('dispatcher', 'wrong', '10.0.1.2')
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    const hurried = await timedLogin('dispatcher', 'Demo@1234', '10.0.1.3')
+    expect((await waiting).answer.msg).toBe('用户名或密码错误')
+    expect(hurried.answer).toEqual({ code: 500, msg: '登录尝试过于频繁，请稍后再试' })
+    expect(hurried.ms).toBeLessThan(300)
+  })
+})

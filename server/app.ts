@@ -4,6 +4,7 @@ import { createCarSimulator } from './car-simulator.ts'
 import { clearData, openDatabase } from './db.ts'
 import { startDemoEvents } from './demo-events.ts'
 import { envelopeErrorHandler, routerErrorHandler } from './envelope-errors.ts'
+import { createLoginThrottle } from './login-throttle.ts'
 import { createReceivedLog } from './received-log.ts'
 import { accountRoutes } from './routes/account.ts'
 import { adminRoutes } from './routes/admin.ts'
@@ -69,7 +70,13 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   const versionOffer = createVersionOffer(
     settings.updateVersion ? { currentVersion: settings.updateVersion, updateType: settings.updateType, content: settings.updateNotes } : undefined,
   )
-  await app.register(adminRoutes, { prefix: adminPrefix, db, rsaPrivateKeyPem: secrets.rsaPrivateKeyPem, tokenTtlHours: settings.tokenTtlHours })
+  const throttle = createLoginThrottle({
+    freeFailures: settings.loginFreeFailures,
+    firstWaitMs: 500,
+    maxWaitMs: settings.loginMaxWaitMs,
+    quietMs: settings.loginQuietMinutes * 60_000,
+  })
+  await app.register(adminRoutes, { prefix: adminPrefix, db, rsaPrivateKeyPem: secrets.rsaPrivateKeyPem, tokenTtlHours: settings.tokenTtlHours, throttle })
   await app.register(appVersionRoutes, { prefix: adminPrefix, offer: versionOffer, host: settings.host, port: settings.port })
   await app.register(downloadRoutes, { offer: versionOffer })
   await app.register(accountRoutes, { prefix: adminPrefix, db })

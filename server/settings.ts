@@ -23,6 +23,9 @@
  *   SOCKET_MAX_SUBSCRIPTIONS      --socket-max-subscriptions N      100      subscriptions per live-channel connection; one more is refused
  *   SOCKET_MAX_SESSIONS_PER_USER  --socket-max-sessions-per-user N  10       open live-channel connections per user; one more CONNECT is refused
  *   SOCKET_MAX_BUFFERED_BYTES     --socket-max-buffered-bytes N     1048576  output waiting for a client that does not read; past it the socket is dropped
+ *   LOGIN_FREE_FAILURES  --login-free-failures N  5                  failed logins of an account or from an address before each further attempt waits
+ *   LOGIN_MAX_WAIT_MS    --login-max-wait-ms N    8000               longest such wait (the first is 500 ms, doubling); 0: no slowing
+ *   LOGIN_QUIET_MINUTES  --login-quiet-minutes N  15                 failures are forgotten this long after the last one (or at a success)
  *   LOG                  --[no-]log               off                request log on stdout (paths without query strings, no headers)
  *   BUILD                --[no-]build             on                 npm start builds the app first when dist/ is missing or older than the sources
  *                        --reset                                     reseed the demo data (secrets are kept)
@@ -58,6 +61,9 @@ export interface Settings {
   socketMaxSubscriptions: number
   socketMaxSessionsPerUser: number
   socketMaxBufferedBytes: number
+  loginFreeFailures: number
+  loginMaxWaitMs: number
+  loginQuietMinutes: number
   log: boolean
   build: boolean
   reset: boolean
@@ -98,6 +104,9 @@ const definitions: SettingDef[] = [
   { key: 'socketMaxSubscriptions', env: 'SOCKET_MAX_SUBSCRIPTIONS', flag: 'socket-max-subscriptions', kind: 'int', min: 1, max: 100_000 },
   { key: 'socketMaxSessionsPerUser', env: 'SOCKET_MAX_SESSIONS_PER_USER', flag: 'socket-max-sessions-per-user', kind: 'int', min: 1, max: 10_000 },
   { key: 'socketMaxBufferedBytes', env: 'SOCKET_MAX_BUFFERED_BYTES', flag: 'socket-max-buffered-bytes', kind: 'int', min: 65_536, max: 1024 * 1024 * 1024 },
+  { key: 'loginFreeFailures', env: 'LOGIN_FREE_FAILURES', flag: 'login-free-failures', kind: 'int', min: 1, max: 1000 },
+  { key: 'loginMaxWaitMs', env: 'LOGIN_MAX_WAIT_MS', flag: 'login-max-wait-ms', kind: 'int', min: 0, max: 60_000 },
+  { key: 'loginQuietMinutes', env: 'LOGIN_QUIET_MINUTES', flag: 'login-quiet-minutes', kind: 'int', min: 1, max: 24 * 60 },
   { key: 'log', env: 'LOG', flag: 'log', kind: 'switch' },
   { key: 'build', env: 'BUILD', flag: 'build', kind: 'switch' },
   { key: 'reset', flag: 'reset', kind: 'switch' },
@@ -127,6 +136,9 @@ export function defaultSettings(): Settings {
     socketMaxSubscriptions: 100,
     socketMaxSessionsPerUser: 10,
     socketMaxBufferedBytes: 1024 * 1024,
+    loginFreeFailures: 5,
+    loginMaxWaitMs: 8000,
+    loginQuietMinutes: 15,
     log: false,
     build: true,
     reset: false,
