@@ -119,3 +119,31 @@ export async function loggedInUserId(page: Page, base = baseUrl()): Promise<numb
   const res = await fetch(`${base}/ozu-admin-api/crm/acc/emp/loginUser`, { headers: { authorization: `Bearer ${await storedToken(page)}` } })
   return ((await res.json()) as { data: { user: { userId: number } } }).data.user.userId
 }
+
+/**
+ * Reloads the app as a phone starts it without a signal: the page arrives, then the context goes offline
+ * before the app's first script runs. The app's own files are still served (an installed app has them on
+ * the phone; the page must come from the service itself, or Chromium counts it as a public page and keeps
+ * it off the loopback socket); every server call fails as it does without a network. The returned call
+ * brings the network back.
+ */
+export async function reloadWithoutNetwork(page: Page, base = baseUrl()): Promise<() => Promise<void>> {
+  const context = page.context()
+  const handler = async (route: import('@playwright/test').Route) => {
+    const request = route.request()
+    const url = new URL(request.url())
+    if (request.isNavigationRequest()) return route.continue()
+    if (url.origin !== new URL(base).origin || /^\/(tovo-team-api|ozu-admin-api|tovo-socket-api)\//.test(url.pathname)) {
+      return route.abort('internetdisconnected')
+    }
+    await context.setOffline(true)
+    const res = await fetch(url)
+    await route.fulfill({ status: res.status, headers: Object.fromEntries(res.headers), body: Buffer.from(await res.arrayBuffer()) })
+  }
+  await page.route('**/*', handler)
+  await page.reload()
+  return async () => {
+    await page.unroute('**/*', handler)
+    await context.setOffline(false)
+  }
+}
