@@ -9,8 +9,10 @@ const m = vi.hoisted(() => ({
   shown: [] as (() => void)[],
   requestPermission: vi.fn(async () => true),
   openAppSettings: vi.fn(),
-  requestListeners: new Set<(state: 'confirmed' | 'complete') => void>(),
+  requestListeners: new Set<(state: 'confirmed' | 'complete', detail: { permission: string }) => void>(),
 }))
+/** What the platform tells its listeners when a system permission dialog comes up or is answered. */
+const notify = (state: 'confirmed' | 'complete', permission: string) => m.requestListeners.forEach((cb) => cb(state, { permission }))
 vi.mock('@/platform/navigation', () => ({ onShow: (cb: () => void) => { m.shown.push(cb); cb() } }))
 vi.mock('@/platform/os', () => ({ isIOS: () => m.ios, isAndroid: () => !m.ios }))
 vi.mock('@/platform/storage', () => ({
@@ -21,7 +23,7 @@ vi.mock('@/platform/permissions', () => ({
   isPermissionGranted: async (p: string) => m.granted[p] ?? false,
   requestPermission: m.requestPermission,
   openAppSettings: m.openAppSettings,
-  onPermissionRequest: (cb: (state: 'confirmed' | 'complete') => void) => {
+  onPermissionRequest: (cb: (state: 'confirmed' | 'complete', detail: { permission: string }) => void) => {
     m.requestListeners.add(cb)
     return () => m.requestListeners.delete(cb)
   },
@@ -40,6 +42,7 @@ beforeEach(() => {
   m.ios = false
   m.granted = {}
   m.store.clear()
+  m.requestListeners.clear()
 })
 
 describe('system permission page', () => {
@@ -74,20 +77,55 @@ describe('system permission page', () => {
     },
   )
 
-  it('explains the camera request with the banner while the system asks', async () => {
-    let answer!: (granted: boolean) => void
-    m.requestPermission.mockImplementationOnce(() => {
-      m.requestListeners.forEach((cb) => cb('confirmed'))
-      return new Promise<boolean>((resolve) => (answer = resolve))
+  // a browser asks for the location and the notifications from the settings a row opens, the camera from the row itself
+  const asks: [string, string, string, (ask: () => Promise<void>) => void][] = [
+    ['拍照和录制视频', 'camera', '相机权限申请说明：用于拍照、上传图片等场景', (ask) => m.requestPermission.mockImplementationOnce(() => ask().then(() => true))],
+    ['位置权限管理', 'location', '位置权限申请说明：用于获取当前定位，提供用车服务', (ask) => m.openAppSettings.mockImplementationOnce(() => void ask())],
+    ['通知权限', 'notifications', '通知权限申请说明：用于推送订单和系统消息', (ask) => m.openAppSettings.mockImplementationOnce(() => void ask())],
+  ]
+  it.each(asks)('%s: the banner names the %s while the system asks, and the row shows the answer', async (title, permission, banner, onAsk) => {
+    // the platform's request: the dialog comes up, and once the user grants it the request is complete
+    let answer!: () => void
+    onAsk(() => {
+      notify('confirmed', permission)
+      return new Promise<void>((resolve) => {
+        answer = () => {
+          m.granted[permission] = true
+          notify('complete', permission)
+          resolve()
+        }
+      })
     })
     const { w, row } = await open()
-    await row('拍照和录制视频').trigger('click')
+    expect(row(title).text()).toContain('去设置')
+    await row(title).trigger('click')
     await flushPromises()
-    expect(w.get('.watch-permision').text()).toContain('相机权限申请说明：')
-    m.requestListeners.forEach((cb) => cb('complete'))
-    answer(true)
+    expect(w.get('.watch-permision').text().replace(/\s+/g, '')).toBe(banner)
+    answer()
     await flushPromises()
     expect(w.find('.watch-permision').exists()).toBe(false)
+    expect(row(title).text()).toContain('已开启')
+  })
+
+  it('on iOS shows no banner but still the answer to a request made from the page', async () => {
+    m.ios = true
+    m.openAppSettings.mockImplementationOnce(() => {
+      notify('confirmed', 'location')
+      m.granted.location = true
+      notify('complete', 'location')
+    })
+    const { w, row } = await open()
+    await row('位置权限管理').trigger('click')
+    await flushPromises()
+    expect(w.find('.watch-permision').exists()).toBe(false)
+    expect(row('位置权限管理').text()).toContain('已开启')
+  })
+
+  it('stops listening when it is gone', async () => {
+    const { w } = await open()
+    expect(m.requestListeners.size).toBeGreaterThan(0)
+    w.unmount()
+    expect(m.requestListeners.size).toBe(0)
   })
 
   it('camera: asks the system the first time, then opens the settings', async () => {
