@@ -185,6 +185,7 @@ export class StompManager {
   disconnect(): void {
     this.cancelReconnect()
     this.subscribes.clear()
+    this.afterRefusal = false
     this.dropClient()
   }
 
