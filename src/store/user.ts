@@ -53,6 +53,13 @@ export function userInfo(): Promise<void> {
   return load
 }
 
+export class StaleUserInfoError extends Error {
+  constructor() {
+    super('the user info answer belongs to a session that has ended')
+    this.name = 'StaleUserInfoError'
+  }
+}
+
 async function loadUser(token: string): Promise<void> {
   const res = await getUserInfo()
   if (storedToken() !== token) throw new StaleUserInfoError()
@@ -61,11 +68,4 @@ async function loadUser(token: string): Promise<void> {
   store.SET_USER_INFO(info)
   store.SET_ROLES(roles)
   if (info.user.userId !== '') ws_connect(info.user.userId)
-}
-
-export class StaleUserInfoError extends Error {
-  constructor() {
-    super('the user info answer belongs to a session that has ended')
-    this.name = 'StaleUserInfoError'
-  }
 }
