@@ -12,7 +12,10 @@ const POLL_PATH = '/app/home/waitSign/list'
 const SETTLE_MS = 400
 const QUIET_POLLS = 3
 
-export interface PollFigures { scriptMs: number; mutations: number }
+export interface PollFigures {
+  scriptMs: number
+  mutations: number
+}
 
 async function scriptSeconds(cdp: CDPSession): Promise<number> {
   const { metrics } = await cdp.send('Performance.getMetrics')
@@ -32,15 +35,29 @@ async function measureNextPoll(page: Page, cdp: CDPSession): Promise<PollFigures
   return { scriptMs: (after - before) * 1000, mutations }
 }
 
-export async function measureHomePoll(browser: Browser, service: RunningService): Promise<{ quiet: PollFigures; replacing: PollFigures }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN', permissions: ['notifications'] })
+export async function measureHomePoll(
+  browser: Browser,
+  service: RunningService,
+): Promise<{ quiet: PollFigures; replacing: PollFigures }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    permissions: ['notifications'],
+  })
   const page = await context.newPage()
   try {
     await logInAsDriver(page, service.url)
     await page.evaluate(() => {
       const w = window as unknown as { __mutations: number }
       w.__mutations = 0
-      new MutationObserver((records) => (w.__mutations += records.length)).observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true })
+      new MutationObserver((records) => (w.__mutations += records.length)).observe(document.body, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        characterData: true,
+      })
     })
     const cdp = await context.newCDPSession(page)
     await cdp.send('Performance.enable')
@@ -51,7 +68,11 @@ export async function measureHomePoll(browser: Browser, service: RunningService)
     const quiet: PollFigures[] = []
     for (let i = 0; i < QUIET_POLLS; i++) quiet.push(await measureNextPoll(page, cdp))
 
-    const handOut = await fetch(`${service.url}/__control/orders`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
+    const handOut = await fetch(`${service.url}/__control/orders`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{}',
+    })
     if (!handOut.ok) throw new Error(`could not hand out an order: ${handOut.status}`)
     const replacing = await measureNextPoll(page, cdp)
 

@@ -98,9 +98,11 @@ function benchPage(): Plugin {
     configureServer(server) {
       server.middlewares.use(PAGE, (_req, res) => {
         res.setHeader('content-type', 'text/html; charset=utf-8')
-        res.end('<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">'
-          + '<style>html,body{margin:0;height:100%}</style></head><body><div id="app"></div>'
-          + `<script type="module" src="/@id/__x00__${MODULE}"></script></body></html>`)
+        res.end(
+          '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">' +
+            '<style>html,body{margin:0;height:100%}</style></head><body><div id="app"></div>' +
+            `<script type="module" src="/@id/__x00__${MODULE}"></script></body></html>`,
+        )
       })
     },
   }
@@ -126,7 +128,13 @@ export async function measureMapRedraw(browser: Browser): Promise<MapRedrawFigur
     logLevel: 'warn',
   })
   await server.listen()
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
   try {
     const page = await context.newPage()
     const address = server.resolvedUrls?.local[0] ?? 'http://127.0.0.1/'
@@ -135,7 +143,13 @@ export async function measureMapRedraw(browser: Browser): Promise<MapRedrawFigur
     type Stats = { layers: number; listeners: number }
     // one method of the page's bench object, by name
     const call = <T>(name: 'first' | 'stats' | 'redraws', ...args: unknown[]) =>
-      page.evaluate(([n, a]) => (window as unknown as { __bench: Record<string, (...x: unknown[]) => unknown> }).__bench[n as string](...(a as unknown[])), [name, args] as const) as Promise<T>
+      page.evaluate(
+        ([n, a]) =>
+          (window as unknown as { __bench: Record<string, (...x: unknown[]) => unknown> }).__bench[n as string](
+            ...(a as unknown[]),
+          ),
+        [name, args] as const,
+      ) as Promise<T>
     await call<void>('first')
     // warm the JIT before timing
     await call('redraws', 20, 0, true)
@@ -162,7 +176,8 @@ export function mapRedrawReport(f: MapRedrawFigures): string[] {
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const executablePath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim()
+  const executablePath =
+    process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim()
   const browser = await chromium.launch({ executablePath })
   try {
     for (const line of mapRedrawReport(await measureMapRedraw(browser))) console.log(line)

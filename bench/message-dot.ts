@@ -13,7 +13,13 @@ const DOT = '.home__dot'
 /** Puts the dot out through the app's own store, as reading the last message would. */
 async function clearDot(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $pinia: { state: { value: Record<string, { isDot: number }> } } } } } }).__vue_app__
+    const app = (
+      document.querySelector('#app') as unknown as {
+        __vue_app__: {
+          config: { globalProperties: { $pinia: { state: { value: Record<string, { isDot: number }> } } } }
+        }
+      }
+    ).__vue_app__
     app.config.globalProperties.$pinia.state.value.message.isDot = 0
   })
   await page.locator(DOT).waitFor({ state: 'detached' })
@@ -35,8 +41,17 @@ async function armDotWatch(page: Page): Promise<void> {
   }, DOT)
 }
 
-export async function measureMessageDot(browser: Browser, service: RunningService): Promise<{ medianMs: number; maxMs: number }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN', permissions: ['notifications'] })
+export async function measureMessageDot(
+  browser: Browser,
+  service: RunningService,
+): Promise<{ medianMs: number; maxMs: number }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    permissions: ['notifications'],
+  })
   const page = await context.newPage()
   try {
     await logInAsDriver(page, service.url)

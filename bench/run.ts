@@ -16,7 +16,12 @@ import { measureMessageDot } from './message-dot'
 
 const RUNS = 7
 const LOGIN_BUDGET_KB = 100
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml' }
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+}
 
 function chromiumPath(): string {
   return process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim()
@@ -24,7 +29,10 @@ function chromiumPath(): string {
 
 function serveFolder(root: string): Promise<{ url: string; server: Server }> {
   const server = createServer(async (req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '')
+    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(
+      /^(\.\.[/\\])+/,
+      '',
+    )
     const file = join(root, path.endsWith('/') ? 'index.html' : path)
     try {
       const body = await readFile(file)
@@ -33,33 +41,51 @@ function serveFolder(root: string): Promise<{ url: string; server: Server }> {
       res.writeHead(404).end()
     }
   })
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => {
-    const address = server.address()
-    resolve({ url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`, server })
-  }))
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address()
+      resolve({ url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`, server })
+    }),
+  )
 }
 
-interface Figures { gzipKB: number; medianMs: number }
+interface Figures {
+  gzipKB: number
+  medianMs: number
+}
 
 async function measure(browser: Browser, url: string, readySelector: string): Promise<Figures> {
   const times: number[] = []
   let gzipBytes = 0
   for (let run = 0; run < RUNS; run++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+    })
     const page = await context.newPage()
     const scripts: Promise<number>[] = []
     if (run === 0) {
       page.on('response', (response) => {
-        if (response.request().resourceType() === 'script') scripts.push(response.body().then((b) => gzipSync(b).length).catch(() => 0))
+        if (response.request().resourceType() === 'script')
+          scripts.push(
+            response
+              .body()
+              .then((b) => gzipSync(b).length)
+              .catch(() => 0),
+          )
       })
     }
     await page.goto(url)
     await page.waitForSelector(readySelector, { state: 'visible' })
     // time since navigation start, read in the page once the control can take input
-    times.push(await page.evaluate((sel) => {
-      const el = document.querySelector(sel) as HTMLInputElement | null
-      return el && !el.disabled ? performance.now() : Number.NaN
-    }, readySelector))
+    times.push(
+      await page.evaluate((sel) => {
+        const el = document.querySelector(sel) as HTMLInputElement | null
+        return el && !el.disabled ? performance.now() : Number.NaN
+      }, readySelector),
+    )
     if (run === 0) gzipBytes = (await Promise.all(scripts)).reduce((a, b) => a + b, 0)
     await context.close()
   }
@@ -74,22 +100,31 @@ async function main(): Promise<void> {
 
   const service = await startService()
   const empty = await serveFolder(join(process.cwd(), 'bench/out/empty'))
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-background-networking', '--disable-component-update'] })
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-background-networking', '--disable-component-update'],
+  })
   try {
     const login = await measure(browser, `${service.url}/#/pages/login/login`, 'input[placeholder="请输入用户名"]')
     const base = await measure(browser, empty.url, '#ready')
     const row = (name: string, app: number, yard: number, unit: string) =>
-      console.log(`${name.padEnd(32)} ${app.toFixed(1).padStart(8)} ${unit}   empty Vue page ${yard.toFixed(1).padStart(7)} ${unit}   ratio ${(app / yard).toFixed(2)}`)
+      console.log(
+        `${name.padEnd(32)} ${app.toFixed(1).padStart(8)} ${unit}   empty Vue page ${yard.toFixed(1).padStart(7)} ${unit}   ratio ${(app / yard).toFixed(2)}`,
+      )
     console.log('')
     row('login screen JavaScript (gzip)', login.gzipKB, base.gzipKB, 'KB')
     row('navigation → form interactive', login.medianMs, base.medianMs, 'ms')
     console.log(`(times: median of ${RUNS} cold loads in fresh browser contexts)`)
-    console.log(`\nbudget: login screen ≤ ${LOGIN_BUDGET_KB} KB gzip — ${login.gzipKB <= LOGIN_BUDGET_KB ? 'met' : 'NOT met'}`)
+    console.log(
+      `\nbudget: login screen ≤ ${LOGIN_BUDGET_KB} KB gzip — ${login.gzipKB <= LOGIN_BUDGET_KB ? 'met' : 'NOT met'}`,
+    )
 
     console.log('\nhome page poll (driver, 5 orders shown):')
     const poll = await measureHomePoll(browser, service)
     const pollRow = (name: string, f: { scriptMs: number; mutations: number }) =>
-      console.log(`${name.padEnd(32)} script ${f.scriptMs.toFixed(1).padStart(6)} ms   DOM mutations ${String(f.mutations).padStart(4)}`)
+      console.log(
+        `${name.padEnd(32)} script ${f.scriptMs.toFixed(1).padStart(6)} ms   DOM mutations ${String(f.mutations).padStart(4)}`,
+      )
     pollRow('poll, same total (median of 3)', poll.quiet)
     pollRow('poll that replaces the list', poll.replacing)
     console.log(`target: an unchanged poll makes no DOM mutation — ${poll.quiet.mutations === 0 ? 'met' : 'NOT met'}`)

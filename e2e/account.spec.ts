@@ -1,5 +1,14 @@
 import { test, expect, type Page } from '@playwright/test'
-import { DEMO_PASSWORD, fillLogin, loggedInUserId, loginAs, loginButton, openLogin, socketSessions, tickConsent } from './helpers'
+import {
+  DEMO_PASSWORD,
+  fillLogin,
+  loggedInUserId,
+  loginAs,
+  loginButton,
+  openLogin,
+  socketSessions,
+  tickConsent,
+} from './helpers'
 import { useOwnService } from './service'
 
 // A service of its own: these flows end sessions and delete an account.

@@ -5,7 +5,9 @@ import { loginAs } from './helpers'
 const NULL_ROW_LIST = { code: 200, message: '查询成功', rows: [null], total: 1 }
 
 async function answerWith(page: Page, path: string, body: unknown) {
-  await page.route(`**/tovo-team-api${path}**`, (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify(body) }))
+  await page.route(`**/tovo-team-api${path}**`, (route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify(body) }),
+  )
 }
 
 const tabBar = (page: Page) => page.locator('.tab-bar__fixed').filter({ visible: true })

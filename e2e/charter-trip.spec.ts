@@ -8,15 +8,25 @@ const service = useOwnService()
 // the trip map asks for the location when it is not allowed; not this flow's subject
 test.use({ permissions: ['notifications', 'geolocation'] })
 
-interface Order { id: number; ctOrderNo: string; ctOrderStatus: number }
+interface Order {
+  id: number
+  ctOrderNo: string
+  ctOrderStatus: number
+}
 
 const base = () => service().url
-const readOrder = async (page: Page, order: Order) => (await teamApi<Order>(page, `/app/order/info/${encodeURIComponent(order.ctOrderNo)}`, { base: base() })).data
+const readOrder = async (page: Page, order: Order) =>
+  (await teamApi<Order>(page, `/app/order/info/${encodeURIComponent(order.ctOrderNo)}`, { base: base() })).data
 
-test("with the demo's settings a charter started on the map ends on its trip-in-progress page, without a mileage record", async ({ page }) => {
+test("with the demo's settings a charter started on the map ends on its trip-in-progress page, without a mileage record", async ({
+  page,
+}) => {
   // the demo car team requires mileage records and cost confirmations
   await control('/team-config', { base: base(), body: { requiredMile: true, isConfirmCost: true } })
-  const order = await control<Order>('/orders', { base: base(), body: { orderType: 3, charterCarType: 2, ctOrderStatus: 14 } })
+  const order = await control<Order>('/orders', {
+    base: base(),
+    body: { orderType: 3, charterCarType: 2, ctOrderStatus: 14 },
+  })
   await loginAs(page, 'driver', { base: base() })
   await page.goto(`${base()}/#/pages/detail/map/map?orderId=${encodeURIComponent(order.ctOrderNo)}`)
   await expect(page.locator('#splash')).toHaveCount(0)

@@ -39,7 +39,10 @@ export async function loginAs(page: Page, role: Role, { remember = false, base =
 }
 
 /** Calls the service's test control interface (loopback only) and returns its `data`. */
-export async function control<T = unknown>(path: string, { method = 'POST', body, base = baseUrl() }: { method?: string; body?: unknown; base?: string } = {}): Promise<T> {
+export async function control<T = unknown>(
+  path: string,
+  { method = 'POST', body, base = baseUrl() }: { method?: string; body?: unknown; base?: string } = {},
+): Promise<T> {
   const res = await fetch(`${base}/__control${path}`, {
     method,
     headers: body === undefined ? {} : { 'content-type': 'application/json' },
@@ -77,12 +80,23 @@ export async function pullDown(page: Page): Promise<void> {
   // on the list, below any tabs fixed at the top
   const y = box.y + 200
   const send = (type: 'touchstart' | 'touchmove' | 'touchend', dy: number) =>
-    page.evaluate(({ type, x, y }) => {
-      const target = document.elementFromPoint(x, y)!
-      const touch = new Touch({ identifier: 1, target, clientX: x, clientY: y, pageX: x, pageY: y })
-      const touches = type === 'touchend' ? [] : [touch]
-      target.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches, targetTouches: touches, changedTouches: [touch] }))
-    }, { type, x, y: y + dy })
+    page.evaluate(
+      ({ type, x, y }) => {
+        const target = document.elementFromPoint(x, y)!
+        const touch = new Touch({ identifier: 1, target, clientX: x, clientY: y, pageX: x, pageY: y })
+        const touches = type === 'touchend' ? [] : [touch]
+        target.dispatchEvent(
+          new TouchEvent(type, {
+            bubbles: true,
+            cancelable: true,
+            touches,
+            targetTouches: touches,
+            changedTouches: [touch],
+          }),
+        )
+      },
+      { type, x, y: y + dy },
+    )
   await send('touchstart', 0)
   // one move per frame, as a finger gives them
   for (let dy = 20; dy <= 240; dy += 20) {
@@ -100,10 +114,17 @@ export async function storedToken(page: Page): Promise<string> {
 }
 
 /** A call to the car-team server as the logged-in user of `page`; the envelope. */
-export async function teamApi<T = any>(page: Page, path: string, { method = 'GET', body, base = baseUrl() }: { method?: string; body?: unknown; base?: string } = {}) {
+export async function teamApi<T = any>(
+  page: Page,
+  path: string,
+  { method = 'GET', body, base = baseUrl() }: { method?: string; body?: unknown; base?: string } = {},
+) {
   const res = await fetch(`${base}/tovo-team-api${path}`, {
     method,
-    headers: { authorization: `Bearer ${await storedToken(page)}`, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
+    headers: {
+      authorization: `Bearer ${await storedToken(page)}`,
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+    },
     body: body === undefined ? undefined : JSON.stringify(body),
   })
   return (await res.json()) as { code: number; message?: string; data: T; rows?: T[]; total?: number }
@@ -116,7 +137,9 @@ export function socketSessions(base = baseUrl()) {
 
 /** The id of the user logged in on `page`, as the admin server knows them. */
 export async function loggedInUserId(page: Page, base = baseUrl()): Promise<number> {
-  const res = await fetch(`${base}/ozu-admin-api/crm/acc/emp/loginUser`, { headers: { authorization: `Bearer ${await storedToken(page)}` } })
+  const res = await fetch(`${base}/ozu-admin-api/crm/acc/emp/loginUser`, {
+    headers: { authorization: `Bearer ${await storedToken(page)}` },
+  })
   return ((await res.json()) as { data: { user: { userId: number } } }).data.user.userId
 }
 
@@ -133,12 +156,19 @@ export async function reloadWithoutNetwork(page: Page, base = baseUrl()): Promis
     const request = route.request()
     const url = new URL(request.url())
     if (request.isNavigationRequest()) return route.continue()
-    if (url.origin !== new URL(base).origin || /^\/(tovo-team-api|ozu-admin-api|tovo-socket-api)\//.test(url.pathname)) {
+    if (
+      url.origin !== new URL(base).origin ||
+      /^\/(tovo-team-api|ozu-admin-api|tovo-socket-api)\//.test(url.pathname)
+    ) {
       return route.abort('internetdisconnected')
     }
     await context.setOffline(true)
     const res = await fetch(url)
-    await route.fulfill({ status: res.status, headers: Object.fromEntries(res.headers), body: Buffer.from(await res.arrayBuffer()) })
+    await route.fulfill({
+      status: res.status,
+      headers: Object.fromEntries(res.headers),
+      body: Buffer.from(await res.arrayBuffer()),
+    })
   }
   await page.route('**/*', handler)
   await page.reload()

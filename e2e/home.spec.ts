@@ -8,8 +8,10 @@ const signatureCards = (page: Page) => page.locator('.home__orders .order-item')
 
 test('a driver sees the three driver entries and the orders waiting for a signature', async ({ page }) => {
   await loginAs(page, 'driver')
-  for (const text of ['待出发', '用车订单', '包车订单']) await expect(page.getByText(text, { exact: true })).toBeVisible()
-  for (const text of ['调度车辆', '调度归队', '确认费用', '无单补单']) await expect(page.getByText(text, { exact: true })).toHaveCount(0)
+  for (const text of ['待出发', '用车订单', '包车订单'])
+    await expect(page.getByText(text, { exact: true })).toBeVisible()
+  for (const text of ['调度车辆', '调度归队', '确认费用', '无单补单'])
+    await expect(page.getByText(text, { exact: true })).toHaveCount(0)
   await expect(page.getByText('实时派单')).toBeVisible()
   await expect(signatureCards(page)).toHaveCount(5)
   await expect(signatureCards(page).first().getByText('待签收')).toBeVisible()
@@ -25,10 +27,13 @@ test('an administrator sees all seven entries in the grid', async ({ page }) => 
 
 test('a dispatcher sees four tiles and the page never polls', async ({ page }) => {
   const polls: string[] = []
-  page.on('request', (r) => { if (r.url().includes(POLL)) polls.push(r.url()) })
+  page.on('request', (r) => {
+    if (r.url().includes(POLL)) polls.push(r.url())
+  })
   await loginAs(page, 'dispatcher')
   const tiles = page.locator('.home__tiles')
-  for (const text of ['调度车辆', '调度归队', '确认费用', '无单补单']) await expect(tiles.getByText(text, { exact: true })).toBeVisible()
+  for (const text of ['调度车辆', '调度归队', '确认费用', '无单补单'])
+    await expect(tiles.getByText(text, { exact: true })).toBeVisible()
   await expect(tiles.getByText('查看详情')).toHaveCount(4)
   await expect(page.getByText('实时派单')).toHaveCount(0)
   // longer than one poll interval
@@ -48,15 +53,23 @@ test.describe('live orders', () => {
     await expect(signatureCards(page).first()).toContainText(place, { timeout: 7_000 })
   })
 
-  test('tapping a waiting order reads it afresh: still waiting opens its detail, signed elsewhere reloads the list', async ({ page }) => {
+  test('tapping a waiting order reads it afresh: still waiting opens its detail, signed elsewhere reloads the list', async ({
+    page,
+  }) => {
     await loginAs(page, 'driver')
-    const first = await control<{ id: number; ctOrderNo: string }>('/orders', { body: { originPlace: `点击上车点${Date.now() % 100000}` } })
+    const first = await control<{ id: number; ctOrderNo: string }>('/orders', {
+      body: { originPlace: `点击上车点${Date.now() % 100000}` },
+    })
     await expect(signatureCards(page).first()).toContainText('点击上车点', { timeout: 7_000 })
     await signatureCards(page).first().click()
-    await expect(page).toHaveURL(new RegExp(`order-detail\\?orderId=${first.id}&ctOrderNo=${first.ctOrderNo}&type=1&isChangeCar=false$`))
+    await expect(page).toHaveURL(
+      new RegExp(`order-detail\\?orderId=${first.id}&ctOrderNo=${first.ctOrderNo}&type=1&isChangeCar=false$`),
+    )
     await page.goBack()
 
-    const taken = await control<{ id: number; ctOrderNo: string }>('/orders', { body: { originPlace: `已被签收${Date.now() % 100000}` } })
+    const taken = await control<{ id: number; ctOrderNo: string }>('/orders', {
+      body: { originPlace: `已被签收${Date.now() % 100000}` },
+    })
     await expect(signatureCards(page).first()).toContainText('已被签收', { timeout: 7_000 })
     await control(`/orders/${taken.ctOrderNo}/state`, { body: { ctOrderStatus: 12 } })
     await signatureCards(page).first().click()

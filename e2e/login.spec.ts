@@ -22,7 +22,7 @@ test('the login button waits for both fields and the consent', async ({ page }) 
   await expect(button).toBeDisabled()
 })
 
-test('a wrong password shows the server\'s message and keeps the fields', async ({ page }) => {
+test("a wrong password shows the server's message and keeps the fields", async ({ page }) => {
   await openLogin(page)
   await fillLogin(page, 'driver', 'not-the-password')
   await tickConsent(page)

@@ -9,9 +9,20 @@ test('a message from the service lights the home dot at once, and reading it put
   const dot = page.locator('.home__dot')
   await expect(dot).toHaveCount(0)
   const userId = await loggedInUserId(page)
-  await expect.poll(async () => (await socketSessions()).some((s) => s.userId === userId && s.destinations.includes(MESSAGE_TOPIC))).toBe(true)
+  await expect
+    .poll(async () =>
+      (await socketSessions()).some((s) => s.userId === userId && s.destinations.includes(MESSAGE_TOPIC)),
+    )
+    .toBe(true)
 
-  await control('/messages', { body: { userName: 'captain', msgType: 'system', title: '车辆保养提醒', content: '请于本周五前<br\\>完成车辆保养。' } })
+  await control('/messages', {
+    body: {
+      userName: 'captain',
+      msgType: 'system',
+      title: '车辆保养提醒',
+      content: '请于本周五前<br\\>完成车辆保养。',
+    },
+  })
   await expect(dot).toBeVisible({ timeout: 1000 })
 
   await page.getByRole('button', { name: '消息通知' }).click()

@@ -9,11 +9,18 @@ const service = useOwnService()
 // setting off lands on the trip map, which asks for the location when it is not allowed; not these flows' subject
 test.use({ permissions: ['notifications', 'geolocation'] })
 
-interface Order { id: number; ctOrderNo: string; ctOrderStatus: number; dispatchStatus: number; rejectReason?: string }
+interface Order {
+  id: number
+  ctOrderNo: string
+  ctOrderStatus: number
+  dispatchStatus: number
+  rejectReason?: string
+}
 
 const handOut = () => control<Order>('/orders', { base: service().url, body: { orderType: 1 } })
 // an order is read by its number, as the production server takes it
-const readOrder = async (page: Page, order: Order) => (await teamApi<Order>(page, `/app/order/info/${encodeURIComponent(order.ctOrderNo)}`, { base: service().url })).data
+const readOrder = async (page: Page, order: Order) =>
+  (await teamApi<Order>(page, `/app/order/info/${encodeURIComponent(order.ctOrderNo)}`, { base: service().url })).data
 
 async function openDetail(page: Page, order: Order, type: 1 | 2): Promise<void> {
   const query = new URLSearchParams({ type: String(type), orderId: String(order.id), ctOrderNo: order.ctOrderNo })
@@ -48,10 +55,17 @@ function tinyPng(): Buffer {
   }
   const header = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
   const ihdr = Buffer.from([0, 0, 0, 1, 0, 0, 0, 1, 8, 2, 0, 0, 0])
-  return Buffer.concat([header, chunk('IHDR', ihdr), chunk('IDAT', deflateSync(Buffer.from([0, 0x1a, 0x89, 0xfa]))), chunk('IEND', Buffer.alloc(0))])
+  return Buffer.concat([
+    header,
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(Buffer.from([0, 0x1a, 0x89, 0xfa]))),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
 }
 
-test('a driver signs an order and sets off with a mileage photo, landing on the trip map; back on the detail it shows as set off', async ({ page }) => {
+test('a driver signs an order and sets off with a mileage photo, landing on the trip map; back on the detail it shows as set off', async ({
+  page,
+}) => {
   await control('/team-config', { base: service().url, body: { requiredMile: true } })
   const order = await handOut()
   await login(page, 'driver')
@@ -64,7 +78,9 @@ test('a driver signs an order and sets off with a mileage photo, landing on the 
   await openDetail(page, order, 1)
   await page.getByRole('button', { name: '立即出发' }).click()
   await expect(page).toHaveURL(/#\/pages\/detail\/order-detail\/mileage-detail\?/)
-  await page.locator('.van-uploader input[type=file]').setInputFiles({ name: 'odometer.png', mimeType: 'image/png', buffer: tinyPng() })
+  await page
+    .locator('.van-uploader input[type=file]')
+    .setInputFiles({ name: 'odometer.png', mimeType: 'image/png', buffer: tinyPng() })
   await expect(page.locator('.van-uploader__preview')).toHaveCount(1)
   await page.getByPlaceholder('请输入').fill('12345')
   await page.getByRole('button', { name: '提交' }).click()
@@ -80,7 +96,11 @@ test('a driver signs an order and sets off with a mileage photo, landing on the 
   await expect(detail.getByText('待出发', { exact: true })).toHaveCount(0)
   await expect(page.getByRole('button', { name: '立即出发' })).toHaveCount(0)
   // a stale page cannot record the start reading a second time either
-  const again = await teamApi(page, '/app/order/entry/startMile', { method: 'POST', body: { type: '1', mile: 12399, ctOrderId: order.id, images: '' }, base: service().url })
+  const again = await teamApi(page, '/app/order/entry/startMile', {
+    method: 'POST',
+    body: { type: '1', mile: 12399, ctOrderId: order.id, images: '' },
+    base: service().url,
+  })
   expect(again).toMatchObject({ code: 500, message: '出车前里程已录入，请勿重复提交' })
 })
 
@@ -108,7 +128,11 @@ test("another driver of the car team cannot sign the first driver's order", asyn
 
 test('a dispatcher rejects an order with a reason from the dispatch view', async ({ page }) => {
   await login(page, 'dispatcher')
-  const waiting = await teamApi<Order>(page, '/app/dispatch/list?pageNum=1&pageSize=5&dispatchStatus=1&carTeamId=1001', { base: service().url })
+  const waiting = await teamApi<Order>(
+    page,
+    '/app/dispatch/list?pageNum=1&pageSize=5&dispatchStatus=1&carTeamId=1001',
+    { base: service().url },
+  )
   const order = waiting.rows![0]
   await openDetail(page, order, 2)
   await page.getByRole('button', { name: '驳回' }).click()

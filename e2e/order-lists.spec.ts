@@ -21,13 +21,49 @@ async function openByAddress(page: Page, address: string): Promise<void> {
 }
 
 const members = [
-  { name: 'dispatch', title: '调度', path: '/app/dispatch/list', first: { dispatchStatus: '1' }, tab: ['已调度', { dispatchStatus: '2' }] },
-  { name: 'start-off', title: '待出发列表', path: '/app/order/driverSign/list', first: { orderType: '2' }, tab: ['包车订单', { orderType: '3' }] },
-  { name: 'use-car', title: '用车订单', path: '/app/order/useCar/list', first: { ctOrderStatus: '12' }, tab: ['已结束', { ctOrderStatus: '100' }] },
-  { name: 'charter-car', title: '包车订单', path: '/app/order/charter/list', first: { ctOrderStatus: '12' }, tab: ['全部', { ctOrderStatus: null }] },
-  { name: 'audit', title: '审核费用', path: '/app/orderCost/audit/list', first: { auditStatus: null }, tab: ['已审核', { auditStatus: '1' }] },
+  {
+    name: 'dispatch',
+    title: '调度',
+    path: '/app/dispatch/list',
+    first: { dispatchStatus: '1' },
+    tab: ['已调度', { dispatchStatus: '2' }],
+  },
+  {
+    name: 'start-off',
+    title: '待出发列表',
+    path: '/app/order/driverSign/list',
+    first: { orderType: '2' },
+    tab: ['包车订单', { orderType: '3' }],
+  },
+  {
+    name: 'use-car',
+    title: '用车订单',
+    path: '/app/order/useCar/list',
+    first: { ctOrderStatus: '12' },
+    tab: ['已结束', { ctOrderStatus: '100' }],
+  },
+  {
+    name: 'charter-car',
+    title: '包车订单',
+    path: '/app/order/charter/list',
+    first: { ctOrderStatus: '12' },
+    tab: ['全部', { ctOrderStatus: null }],
+  },
+  {
+    name: 'audit',
+    title: '审核费用',
+    path: '/app/orderCost/audit/list',
+    first: { auditStatus: null },
+    tab: ['已审核', { auditStatus: '1' }],
+  },
   { name: 'back-team', title: '调度归队', path: '/app/rejoin/list', first: {}, tab: null },
-  { name: 'confirm-cost', title: '确认费用', path: '/app/orderCost/audit/list', first: { auditStatus: '0' }, tab: null },
+  {
+    name: 'confirm-cost',
+    title: '确认费用',
+    path: '/app/orderCost/audit/list',
+    first: { auditStatus: '0' },
+    tab: null,
+  },
 ] as const
 
 for (const m of members) {

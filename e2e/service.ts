@@ -4,7 +4,11 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 
-export interface RunningService { url: string; dataDir: string; stop(): Promise<void> }
+export interface RunningService {
+  url: string
+  dataDir: string
+  stop(): Promise<void>
+}
 
 /**
  * Starts the local service on a free port with a throw-away data folder, the test control
@@ -17,7 +21,15 @@ export async function startService(extraEnv: Record<string, string> = {}): Promi
     ['--import', 'tsx', 'server/start.ts', '--port', '0', '--data-dir', dataDir, '--no-build'],
     {
       // the phone is pinned to China time but the service runs in UTC, so the flows show it keeps China time by itself
-      env: { ...process.env, CONTROL: 'on', DEMO_EVENTS: 'off', CAR_SIM: 'off', HOST: '127.0.0.1', TZ: 'UTC', ...extraEnv },
+      env: {
+        ...process.env,
+        CONTROL: 'on',
+        DEMO_EVENTS: 'off',
+        CAR_SIM: 'off',
+        HOST: '127.0.0.1',
+        TZ: 'UTC',
+        ...extraEnv,
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   )

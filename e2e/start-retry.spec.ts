@@ -15,7 +15,8 @@ test('a start with a stored token and no network loads the user once the network
   const userId = await loggedInUserId(page, base)
   const waiting = (await teamApi(page, '/app/home/waitSign/list?pageNum=1&pageSize=5', { base })).rows ?? []
   expect(waiting.length).toBeGreaterThan(0)
-  const subscribed = async () => (await socketSessions(base)).some((s) => s.userId === userId && s.destinations.includes(MESSAGE_TOPIC))
+  const subscribed = async () =>
+    (await socketSessions(base)).some((s) => s.userId === userId && s.destinations.includes(MESSAGE_TOPIC))
 
   const networkBack = await reloadWithoutNetwork(page, base)
   await expect(page.getByText(OFFLINE_TEXT)).toBeVisible()
@@ -31,7 +32,10 @@ test('a start with a stored token and no network loads the user once the network
   await expect.poll(subscribed).toBe(true)
   const dot = page.locator('.home__dot')
   await expect(dot).toHaveCount(0)
-  await control('/messages', { base, body: { userName: 'captain', msgType: 'system', title: '恢复网络', content: '消息通道已连接' } })
+  await control('/messages', {
+    base,
+    body: { userName: 'captain', msgType: 'system', title: '恢复网络', content: '消息通道已连接' },
+  })
   await expect(dot).toBeVisible()
 
   await page.locator('.tab-bar__item').filter({ hasText: '我的' }).click()

@@ -1,7 +1,10 @@
 import { test, expect } from '@playwright/test'
 import { baseUrl, loginAs } from './helpers'
 
-test('the location asked from the permission page is named on the banner, and its row shows the grant', async ({ page, context }) => {
+test('the location asked from the permission page is named on the banner, and its row shows the grant', async ({
+  page,
+  context,
+}) => {
   // A browser under test answers a permission it was not granted with a refusal, never a dialog: this one
   // behaves like a phone asked for the first time, its location dialog held open until the test answers it.
   await page.addInitScript(() => {

@@ -9,8 +9,14 @@ const service = useOwnService()
 test.use({ permissions: ['notifications', 'geolocation'] })
 
 interface Order {
-  id: number; ctOrderNo: string; ctOrderStatus: number; carNumber: string
-  originPlaceLat: number; originPlaceLng: number; destPlaceLat: number; destPlaceLng: number
+  id: number
+  ctOrderNo: string
+  ctOrderStatus: number
+  carNumber: string
+  originPlaceLat: number
+  originPlaceLng: number
+  destPlaceLat: number
+  destPlaceLng: number
 }
 
 const base = () => service().url
@@ -31,7 +37,9 @@ function along(order: Order, share: number) {
 test('a trip started from a map reopened at the pick-up point follows the car to the destination', async ({ page }) => {
   const order = await control<Order>('/orders', { base: base(), body: { orderType: 1, ctOrderStatus: 14 } })
   await loginAs(page, 'driver', { base: base() })
-  const detail = (await teamApi<Order>(page, `/app/order/info/${encodeURIComponent(order.ctOrderNo)}`, { base: base() })).data
+  const detail = (
+    await teamApi<Order>(page, `/app/order/info/${encodeURIComponent(order.ctOrderNo)}`, { base: base() })
+  ).data
   const topic = `/queue/car-current-position/${detail.carNumber}`
 
   // the driver reopens the map while waiting at the pick-up point
@@ -44,7 +52,8 @@ test('a trip started from a map reopened at the pick-up point follows the car to
   await expect.poll(async () => (await socketSessions(base())).flatMap((s) => s.destinations)).toContain(topic)
 
   // the car (marker 1) appears at each position, with the route from it to the destination
-  const position = (share: number) => control(`/cars/${encodeURIComponent(detail.carNumber)}/position`, { base: base(), body: along(detail, share) })
+  const position = (share: number) =>
+    control(`/cars/${encodeURIComponent(detail.carNumber)}/position`, { base: base(), body: along(detail, share) })
   await position(0.2)
   await expect(marker(page, 1)).toBeVisible()
   await expect.poll(() => linePoints(page)).toBeGreaterThan(1)

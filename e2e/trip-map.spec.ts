@@ -8,11 +8,18 @@ const service = useOwnService({ CAR_SIM: 'on', CAR_SIM_INTERVAL_MS: '300', CAR_S
 // the map page asks for the location when it is not allowed; these flows are not about that prompt
 test.use({ permissions: ['notifications', 'geolocation'] })
 
-interface Order { id: number; ctOrderNo: string; ctOrderStatus: number; carNumber: string; totalAmount?: number | string | null }
+interface Order {
+  id: number
+  ctOrderNo: string
+  ctOrderStatus: number
+  carNumber: string
+  totalAmount?: number | string | null
+}
 
 const base = () => service().url
 // an order is read by its number, as the production server takes it
-const readOrder = async (page: Page, order: Pick<Order, 'ctOrderNo'>) => (await teamApi<Order>(page, `/app/order/info/${encodeURIComponent(order.ctOrderNo)}`, { base: base() })).data
+const readOrder = async (page: Page, order: Pick<Order, 'ctOrderNo'>) =>
+  (await teamApi<Order>(page, `/app/order/info/${encodeURIComponent(order.ctOrderNo)}`, { base: base() })).data
 
 /** A new order for the driver's car, signed and set off: state 13. */
 async function orderOnItsWay(page: Page): Promise<Order> {
@@ -20,7 +27,10 @@ async function orderOnItsWay(page: Page): Promise<Order> {
   const order = await control<Order>('/orders', { base: base(), body: { orderType: 1 } })
   await loginAs(page, 'driver', { base: base() })
   expect((await teamApi(page, `/app/order/sign/${order.id}`, { method: 'POST', base: base() })).code).toBe(200)
-  expect((await teamApi(page, '/app/order/driverStart', { method: 'POST', body: { ctOrderId: order.id }, base: base() })).code).toBe(200)
+  expect(
+    (await teamApi(page, '/app/order/driverStart', { method: 'POST', body: { ctOrderId: order.id }, base: base() }))
+      .code,
+  ).toBe(200)
   return readOrder(page, order)
 }
 
@@ -39,7 +49,9 @@ async function screenSpot(page: Page, id: 1 | 2): Promise<string> {
   return box ? `${Math.round(box.x)},${Math.round(box.y)}` : 'none'
 }
 
-test('a driver carries an order from setting off to the end of its trip, watching the car on the map', async ({ page }) => {
+test('a driver carries an order from setting off to the end of its trip, watching the car on the map', async ({
+  page,
+}) => {
   const order = await orderOnItsWay(page)
   await openMap(page, order)
 
@@ -70,7 +82,12 @@ test('a driver carries an order from setting off to the end of its trip, watchin
   expect((await readOrder(page, order)).ctOrderStatus).toBe(17)
 
   // the ended trip shows the track the car recorded on its way
-  const track = (await teamApi<unknown[]>(page, `/app/home/path/${encodeURIComponent(order.ctOrderNo)}`, { method: 'POST', base: base() })).data
+  const track = (
+    await teamApi<unknown[]>(page, `/app/home/path/${encodeURIComponent(order.ctOrderNo)}`, {
+      method: 'POST',
+      base: base(),
+    })
+  ).data
   expect(track.length).toBeGreaterThan(2)
   await expect.poll(() => linePoints(page)).toBe(track.length)
 
@@ -86,7 +103,10 @@ test('a driver carries an order from setting off to the end of its trip, watchin
 test('a completed trip shows the total the trip came to', async ({ page }) => {
   const order = await orderOnItsWay(page)
   for (const action of ['driverArrive', 'tripStart', 'tripStop']) {
-    expect((await teamApi(page, `/app/order/${action}`, { method: 'POST', body: { ctOrderId: order.id }, base: base() })).code).toBe(200)
+    expect(
+      (await teamApi(page, `/app/order/${action}`, { method: 'POST', body: { ctOrderId: order.id }, base: base() }))
+        .code,
+    ).toBe(200)
   }
   await control(`/orders/${order.id}/state`, { base: base(), body: { ctOrderStatus: 100 } })
   const total = Number((await readOrder(page, order)).totalAmount)
@@ -103,15 +123,19 @@ test('leaving the trip map ends the subscription to the car', async ({ page }) =
   const topic = `/queue/car-current-position/${order.carNumber}`
   await control('/socket/log', { method: 'DELETE', base: base() })
   await openMap(page, order)
-  const frames = async () => (await control<{ command: string; destination?: string }[]>('/socket/log', { method: 'GET', base: base() }))
-    .filter((f) => f.destination === topic).map((f) => f.command)
+  const frames = async () =>
+    (await control<{ command: string; destination?: string }[]>('/socket/log', { method: 'GET', base: base() }))
+      .filter((f) => f.destination === topic)
+      .map((f) => f.command)
   await expect.poll(frames).toContain('SUBSCRIBE')
   await page.getByRole('button', { name: '返回' }).click()
   await expect(page).toHaveURL(/#\/pages\/tabbars\/home\/home/)
   await expect.poll(frames).toEqual(['SUBSCRIBE', 'UNSUBSCRIBE'])
 })
 
-test("with the demo's settings a trip ends through the mileage page, and the order is read by its number only", async ({ page }) => {
+test("with the demo's settings a trip ends through the mileage page, and the order is read by its number only", async ({
+  page,
+}) => {
   // the demo car team requires mileage records and cost confirmations
   await control('/team-config', { base: base(), body: { requiredMile: true, isConfirmCost: true } })
   const order = await control<Order>('/orders', { base: base(), body: { orderType: 1, ctOrderStatus: 15 } })
@@ -133,7 +157,10 @@ test("with the demo's settings a trip ends through the mileage page, and the ord
   expect((await readOrder(page, order)).ctOrderStatus).toBe(17)
 
   const reads = (await control<{ method: string; path: string }[]>('/received', { method: 'GET', base: base() }))
-    .map((r) => r.path).filter((path) => path.startsWith('/tovo-team-api/app/order/info/'))
+    .map((r) => r.path)
+    .filter((path) => path.startsWith('/tovo-team-api/app/order/info/'))
   expect(reads.length).toBeGreaterThan(0)
-  expect(reads.filter((path) => path !== `/tovo-team-api/app/order/info/${encodeURIComponent(order.ctOrderNo)}`)).toEqual([])
+  expect(
+    reads.filter((path) => path !== `/tovo-team-api/app/order/info/${encodeURIComponent(order.ctOrderNo)}`),
+  ).toEqual([])
 })

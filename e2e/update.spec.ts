@@ -9,7 +9,14 @@ test.afterEach(async () => {
 })
 
 test('a newer version shows the popup on the home page and the package downloads to 100%', async ({ page }) => {
-  await control('/version', { base: service().url, body: { currentVersion: '9.9.0', updateType: 0, content: '<p>1. 新的派单提醒</p><script>window.__pwned = 1</script>' } })
+  await control('/version', {
+    base: service().url,
+    body: {
+      currentVersion: '9.9.0',
+      updateType: 0,
+      content: '<p>1. 新的派单提醒</p><script>window.__pwned = 1</script>',
+    },
+  })
   await loginAs(page, 'driver', { base: service().url })
   const popup = page.getByRole('dialog').filter({ hasText: '发现新版本' })
   await expect(popup.getByText('发现新版本')).toBeVisible()
@@ -31,7 +38,9 @@ test('a newer version shows the popup on the home page and the package downloads
   const download = await saved
   expect(download.suggestedFilename()).toBe('tovo-9.9.0.apk')
   await expect(page.getByText('应用资源更新完成！')).toBeVisible()
-  const percents = (await page.evaluate(() => (window as unknown as { __percents: string[] }).__percents)).map((t) => Number(t.replace('%', '')))
+  const percents = (await page.evaluate(() => (window as unknown as { __percents: string[] }).__percents)).map((t) =>
+    Number(t.replace('%', '')),
+  )
   expect(percents.at(-1)).toBe(100)
   // streamed: several steps on the way, whole numbers, never backwards
   expect(percents.length).toBeGreaterThan(5)
@@ -51,7 +60,9 @@ test('a forced update offers no way to put it off', async ({ page }) => {
 
 test('the version page says when the installed version is the latest', async ({ page }) => {
   await loginAs(page, 'driver', { base: service().url })
-  await page.evaluate(() => { location.hash = '#/pages/my/version/version' })
+  await page.evaluate(() => {
+    location.hash = '#/pages/my/version/version'
+  })
   await page.reload()
   await expect(page.getByText('Version 1.1.33')).toBeVisible()
   await page.getByText('检测新版本').click()

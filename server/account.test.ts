@@ -14,7 +14,10 @@ const post = (url: string, token: string | undefined, body?: unknown) =>
     .inject({
       method: 'POST',
       url,
-      headers: { ...(token ? { authorization: `Bearer ${token}` } : {}), ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
+      headers: {
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      },
       payload: body === undefined ? undefined : JSON.stringify(body),
     })
     .then((r) => r.json() as Record<string, any>)
@@ -34,7 +37,10 @@ function query<T>(sql: string, ...params: unknown[]): T[] {
 }
 
 async function userOf(token: string) {
-  return (await getAs(service.app, token, '/ozu-admin-api/crm/acc/emp/loginUser')).body.data.user as { userId: number; userName: string }
+  return (await getAs(service.app, token, '/ozu-admin-api/crm/acc/emp/loginUser')).body.data.user as {
+    userId: number
+    userName: string
+  }
 }
 
 describe('account deletion', () => {
@@ -52,13 +58,21 @@ describe('account deletion', () => {
     ]) {
       expect(await destroy(token, body)).toEqual({ code: 500, msg: '只能注销当前登录的账号' })
     }
-    for (const body of [{}, { userId: own.userId }, { userName: own.userName }, { userId: 'x1', userName: own.userName }]) {
+    for (const body of [
+      {},
+      { userId: own.userId },
+      { userName: own.userName },
+      { userId: 'x1', userName: own.userName },
+    ]) {
       expect(await destroy(token, body)).toEqual({ code: 500, msg: '缺少要注销的账号信息' })
     }
 
     expect((await getAs(service.app, token, '/ozu-admin-api/crm/acc/emp/loginUser')).body.code).toBe(200)
     expect((await login(service.app, 'driver')).code).toBe(200)
-    expect(query('SELECT enabled FROM users WHERE userId IN (?, ?)', own.userId, other.userId)).toEqual([{ enabled: 1 }, { enabled: 1 }])
+    expect(query('SELECT enabled FROM users WHERE userId IN (?, ?)', own.userId, other.userId)).toEqual([
+      { enabled: 1 },
+      { enabled: 1 },
+    ])
   })
 
   it('disables the account: every session ends, login reads as a wrong password, the push binding goes', async () => {
@@ -98,10 +112,14 @@ describe('push binding', () => {
     const dispatcherId = (await userOf(dispatcher)).userId
 
     expect(await bind(driver, '1a0018970a8b7c6d5e4')).toEqual({ code: 200, message: '绑定成功' })
-    expect(query('SELECT userId FROM push_bindings WHERE registrationId = ?', '1a0018970a8b7c6d5e4')).toEqual([{ userId: driverId }])
+    expect(query('SELECT userId FROM push_bindings WHERE registrationId = ?', '1a0018970a8b7c6d5e4')).toEqual([
+      { userId: driverId },
+    ])
 
     expect(await bind(dispatcher, '1a0018970a8b7c6d5e4')).toEqual({ code: 200, message: '绑定成功' })
-    expect(query('SELECT userId FROM push_bindings WHERE registrationId = ?', '1a0018970a8b7c6d5e4')).toEqual([{ userId: dispatcherId }])
+    expect(query('SELECT userId FROM push_bindings WHERE registrationId = ?', '1a0018970a8b7c6d5e4')).toEqual([
+      { userId: dispatcherId },
+    ])
   })
 
   it.each([
@@ -114,7 +132,9 @@ describe('push binding', () => {
   ])('refuses an id with %s', async (_case, registrationId) => {
     const driver = (await login(service.app, 'driver')).token!
     expect(await bind(driver, registrationId)).toEqual({ code: 500, message: '推送标识格式错误' })
-    expect(query('SELECT count(*) AS n FROM push_bindings WHERE registrationId = ?', decodeURIComponent(registrationId))).toEqual([{ n: 0 }])
+    expect(
+      query('SELECT count(*) AS n FROM push_bindings WHERE registrationId = ?', decodeURIComponent(registrationId)),
+    ).toEqual([{ n: 0 }])
   })
 
   it('needs a valid token like every car-team path', async () => {

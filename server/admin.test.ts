@@ -11,7 +11,9 @@ beforeAll(async () => {
 afterAll(() => service.close())
 
 const postLogin = (payload: string, contentType = 'application/x-www-form-urlencoded') =>
-  service.app.inject({ method: 'POST', url: '/ozu-admin-api/driver/login', headers: { 'content-type': contentType }, payload }).then((r) => r.json())
+  service.app
+    .inject({ method: 'POST', url: '/ozu-admin-api/driver/login', headers: { 'content-type': contentType }, payload })
+    .then((r) => r.json())
 
 describe('login', () => {
   it.each([
@@ -19,21 +21,27 @@ describe('login', () => {
     ['dispatcher', ['TOVO_DISPATCHER'], '李晓梅'],
     ['admin', ['TOVO_ADMIN'], '张伟'],
     ['captain', ['TOVO_DISPATCHER', 'TOVO_DRIVER'], '陈志强'],
-  ])('%s logs in with the encrypted password and the token loads the user and roles', async (userName, roles, nickName) => {
-    const answer = await login(service.app, userName)
-    expect(answer).toMatchObject({ code: 200, msg: '登录成功' })
-    expect(answer.token).toMatch(/^[0-9a-f]{64}$/)
+  ])(
+    '%s logs in with the encrypted password and the token loads the user and roles',
+    async (userName, roles, nickName) => {
+      const answer = await login(service.app, userName)
+      expect(answer).toMatchObject({ code: 200, msg: '登录成功' })
+      expect(answer.token).toMatch(/^[0-9a-f]{64}$/)
 
-    const { body } = await getAs(service.app, answer.token, '/ozu-admin-api/crm/acc/emp/loginUser')
-    expect(body.code).toBe(200)
-    expect(body.data.username).toBe(userName)
-    expect(body.data.user).toMatchObject({ userName, nickName, companyId: 1001, companyName: '拓沃第一车队' })
-    expect(body.data.user.phonenumber).toMatch(/^1\d{10}$/)
-    expect([...body.data.roles].sort()).toEqual(roles)
-  })
+      const { body } = await getAs(service.app, answer.token, '/ozu-admin-api/crm/acc/emp/loginUser')
+      expect(body.code).toBe(200)
+      expect(body.data.username).toBe(userName)
+      expect(body.data.user).toMatchObject({ userName, nickName, companyId: 1001, companyName: '拓沃第一车队' })
+      expect(body.data.user.phonenumber).toMatch(/^1\d{10}$/)
+      expect([...body.data.roles].sort()).toEqual(roles)
+    },
+  )
 
   it('takes a JSON body as well as a form', async () => {
-    const answer = await postLogin(JSON.stringify({ username: 'driver', password: encryptPassword(publicKey, 'Demo@1234') }), 'application/json')
+    const answer = await postLogin(
+      JSON.stringify({ username: 'driver', password: encryptPassword(publicKey, 'Demo@1234') }),
+      'application/json',
+    )
     expect(answer.code).toBe(200)
   })
 
@@ -64,7 +72,11 @@ describe('session', () => {
   it('revokes the token on logout, for both servers', async () => {
     const { token } = await login(service.app, 'driver')
     const other = (await login(service.app, 'driver')).token
-    const res = await service.app.inject({ method: 'POST', url: '/ozu-admin-api/logout', headers: { authorization: `Bearer ${token}` } })
+    const res = await service.app.inject({
+      method: 'POST',
+      url: '/ozu-admin-api/logout',
+      headers: { authorization: `Bearer ${token}` },
+    })
     expect(res.json()).toEqual({ code: 200, msg: '退出成功' })
     expect((await getAs(service.app, token, '/ozu-admin-api/crm/acc/emp/loginUser')).body.code).toBe(401)
     expect((await getAs(service.app, token, '/tovo-team-api/app/home/waitSign/list')).body.code).toBe(401)
@@ -85,7 +97,9 @@ describe('repeated wrong passwords', () => {
   const timedLogin = async (username: string, password: string, remoteAddress = '127.0.0.1') => {
     const started = Date.now()
     const res = await slow.app.inject({
-      method: 'POST', url: '/ozu-admin-api/driver/login', remoteAddress,
+      method: 'POST',
+      url: '/ozu-admin-api/driver/login',
+      remoteAddress,
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       payload: new URLSearchParams({ username, password: encryptPassword(key, password) }).toString(),
     })

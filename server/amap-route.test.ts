@@ -28,15 +28,27 @@ describe('driving route service', () => {
     expect(status).toBe(200)
     const plan = planRoute({ lng: 121.320369, lat: 31.194063 }, { lng: 121.505386, lat: 31.233471 })
     expect(body).toEqual({
-      status: '1', info: 'OK', infocode: '10000', count: '1',
+      status: '1',
+      info: 'OK',
+      infocode: '10000',
+      count: '1',
       route: {
-        origin, destination,
-        paths: [{
-          distance: String(plan.distance),
-          duration: String(plan.duration),
-          strategy: '5',
-          steps: plan.steps.map((s) => ({ instruction: s.instruction, road: s.road, distance: String(s.distance), duration: String(s.duration), polyline: s.polyline })),
-        }],
+        origin,
+        destination,
+        paths: [
+          {
+            distance: String(plan.distance),
+            duration: String(plan.duration),
+            strategy: '5',
+            steps: plan.steps.map((s) => ({
+              instruction: s.instruction,
+              road: s.road,
+              distance: String(s.distance),
+              duration: String(s.duration),
+              polyline: s.polyline,
+            })),
+          },
+        ],
       },
     })
   })
@@ -47,7 +59,12 @@ describe('driving route service', () => {
     ['the key in capitals', { key: 'UPPER' }],
     ['the key twice', { key: ['KEY', 'KEY'] }],
   ])('refuses %s before looking at the points', async (_case, query) => {
-    const given = Object.fromEntries(Object.entries(query).map(([k, v]) => [k, [v].flat().map((x) => (x === 'KEY' ? key : x === 'UPPER' ? key.toUpperCase() : x))]))
+    const given = Object.fromEntries(
+      Object.entries(query).map(([k, v]) => [
+        k,
+        [v].flat().map((x) => (x === 'KEY' ? key : x === 'UPPER' ? key.toUpperCase() : x)),
+      ]),
+    )
     const { status, body } = await driving({ origin: 'nowhere', destination, ...given })
     expect(status).toBe(200)
     expect(body).toEqual({ status: '0', info: 'INVALID_USER_KEY', infocode: '10001' })
@@ -77,8 +94,16 @@ describe('driving route service', () => {
   it('takes points at the edges of the range and points written short, but no route longer than a country', async () => {
     expect((await driving({ origin: '-180,90', destination: '-179.99,89.99', key })).body.status).toBe('1')
     expect((await driving({ origin: '180,-90', destination: '179.99,-89.99', key })).body.status).toBe('1')
-    expect((await driving({ origin: '121.32,31.19', destination: '116.4,39.9', key })).body).toEqual({ status: '0', info: 'OVER_DIRECTION_RANGE', infocode: '20803' })
+    expect((await driving({ origin: '121.32,31.19', destination: '116.4,39.9', key })).body).toEqual({
+      status: '0',
+      info: 'OVER_DIRECTION_RANGE',
+      infocode: '20803',
+    })
     const { body } = await driving({ origin: '121.5,31', destination: '121.5,31', key })
-    expect(body.route.paths[0]).toMatchObject({ distance: '0', duration: '0', steps: [{ polyline: '121.500000,31.000000;121.500000,31.000000' }] })
+    expect(body.route.paths[0]).toMatchObject({
+      distance: '0',
+      duration: '0',
+      steps: [{ polyline: '121.500000,31.000000;121.500000,31.000000' }],
+    })
   })
 })

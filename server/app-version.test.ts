@@ -5,7 +5,12 @@ let service: TestService
 let configured: TestService
 beforeAll(async () => {
   service = await startTestService({ control: true })
-  configured = await startTestService({ control: true, updateVersion: 'v1.3.0', updateType: 1, updateNotes: '<p>配置的说明</p>' })
+  configured = await startTestService({
+    control: true,
+    updateVersion: 'v1.3.0',
+    updateType: 1,
+    updateNotes: '<p>配置的说明</p>',
+  })
 })
 afterAll(async () => {
   await service.close()
@@ -21,7 +26,8 @@ const askVersion = async (s: TestService, needUpdateVersion: string, host = '127
   })
   return res.json() as { code: number; msg: string; data?: Record<string, any> }
 }
-const offer = (s: TestService, payload: Record<string, unknown>) => s.app.inject({ method: 'POST', url: '/__control/version', payload })
+const offer = (s: TestService, payload: Record<string, unknown>) =>
+  s.app.inject({ method: 'POST', url: '/__control/version', payload })
 const withdraw = (s: TestService) => s.app.inject({ method: 'DELETE', url: '/__control/version' })
 
 describe('version offer', () => {
@@ -50,14 +56,22 @@ describe('version offer', () => {
     await offer(service, { currentVersion: '2.0.1', updateType: 1, content: '<p>1. 新功能</p>' })
     const { data } = await askVersion(service, '1.1.33', '192.168.1.20:8080')
     expect(data).toEqual({
-      currentVersion: '2.0.1', content: '<p>1. 新功能</p>', updateType: 1, updateUrl: 'http://192.168.1.20:8080/downloads/tovo-2.0.1.apk',
+      currentVersion: '2.0.1',
+      content: '<p>1. 新功能</p>',
+      updateType: 1,
+      updateUrl: 'http://192.168.1.20:8080/downloads/tovo-2.0.1.apk',
     })
     await offer(service, { currentVersion: '2.0.2' })
     expect((await askVersion(service, '1.1.33')).data!.content).toMatch(/^<p>.*[\u4e00-\u9fa5]/)
   })
 
   it('takes the settings when no test has set an offer, and returns to them when cleared', async () => {
-    const fromSettings = { currentVersion: 'v1.3.0', updateType: 1, content: '<p>配置的说明</p>', updateUrl: 'http://127.0.0.1:8080/downloads/tovo-1.3.0.apk' }
+    const fromSettings = {
+      currentVersion: 'v1.3.0',
+      updateType: 1,
+      content: '<p>配置的说明</p>',
+      updateUrl: 'http://127.0.0.1:8080/downloads/tovo-1.3.0.apk',
+    }
     expect((await askVersion(configured, '1.1.33')).data).toEqual(fromSettings)
     await offer(configured, { currentVersion: '1.4.0' })
     expect((await askVersion(configured, '1.1.33')).data!.currentVersion).toBe('1.4.0')
@@ -68,7 +82,12 @@ describe('version offer', () => {
 
   it('refuses an installed version it cannot read, and a control offer that is not a version', async () => {
     expect(await askVersion(service, 'latest')).toEqual({ code: 500, msg: '版本号格式错误' })
-    for (const payload of [{}, { currentVersion: '1.x' }, { currentVersion: '1.2.0', updateType: 2 }, { currentVersion: '1.2.0', content: 5 }]) {
+    for (const payload of [
+      {},
+      { currentVersion: '1.x' },
+      { currentVersion: '1.2.0', updateType: 2 },
+      { currentVersion: '1.2.0', content: 5 },
+    ]) {
       expect((await offer(service, payload)).statusCode).toBe(400)
     }
   })
@@ -84,7 +103,11 @@ describe('package download', () => {
     const started = Date.now()
     const res = await fetch(updateUrl)
     expect(res.status).toBe(200)
-    expect(Object.fromEntries(['content-type', 'content-disposition', 'x-content-type-options'].map((h) => [h, res.headers.get(h)]))).toEqual({
+    expect(
+      Object.fromEntries(
+        ['content-type', 'content-disposition', 'x-content-type-options'].map((h) => [h, res.headers.get(h)]),
+      ),
+    ).toEqual({
       'content-type': 'application/vnd.android.package-archive',
       'content-disposition': 'attachment; filename="tovo-2.1.0.apk"',
       'x-content-type-options': 'nosniff',

@@ -92,7 +92,11 @@ describe('control interface', () => {
     service = await startTestService(overrides)
     const token = (await login(service.app, 'driver')).token!
     const before = await waitingTotal(service, token)
-    for (const [method, url] of [['POST', '/__control/orders'], ['GET', '/__control/received'], ['POST', '/__control/reset']] as const) {
+    for (const [method, url] of [
+      ['POST', '/__control/orders'],
+      ['GET', '/__control/received'],
+      ['POST', '/__control/reset'],
+    ] as const) {
       const res = await service.app.inject({ method, url, remoteAddress })
       expect(res.statusCode).toBe(404)
       expect(res.body).not.toContain('tovo-settings')
@@ -131,7 +135,8 @@ describe('control interface', () => {
       [{ host: own, origin: `http://127.0.0.1:${port + 1}` }, 403],
       [{ host: own, origin: `https://127.0.0.1:${port}` }, 403],
     ]
-    for (const [headers, status] of cases) expect(await ask('GET', '/__control/received', headers), JSON.stringify(headers)).toBe(status)
+    for (const [headers, status] of cases)
+      expect(await ask('GET', '/__control/received', headers), JSON.stringify(headers)).toBe(status)
 
     const token = (await login(service.app, 'driver')).token!
     const before = await waitingTotal(service, token)
@@ -145,11 +150,22 @@ describe('control interface', () => {
     service = await startTestService({ control: true })
     const token = (await login(service.app, 'driver')).token!
     const before = await waitingTotal(service, token)
-    const first = (await getAs(service.app, token, '/tovo-team-api/app/home/waitSign/list?pageNum=1&pageSize=1')).body.rows[0]
-    const moved = await service.app.inject({ method: 'POST', url: `/__control/orders/${first.ctOrderNo}/state`, payload: { ctOrderStatus: 12 }, remoteAddress: '127.0.0.1' })
+    const first = (await getAs(service.app, token, '/tovo-team-api/app/home/waitSign/list?pageNum=1&pageSize=1')).body
+      .rows[0]
+    const moved = await service.app.inject({
+      method: 'POST',
+      url: `/__control/orders/${first.ctOrderNo}/state`,
+      payload: { ctOrderStatus: 12 },
+      remoteAddress: '127.0.0.1',
+    })
     expect(moved.json().data).toMatchObject({ ctOrderNo: first.ctOrderNo, ctOrderStatus: 12 })
     expect(await waitingTotal(service, token)).toBe(before - 1)
-    const refused = await service.app.inject({ method: 'POST', url: `/__control/orders/${first.ctOrderNo}/state`, payload: { ctOrderStatus: 9 }, remoteAddress: '127.0.0.1' })
+    const refused = await service.app.inject({
+      method: 'POST',
+      url: `/__control/orders/${first.ctOrderNo}/state`,
+      payload: { ctOrderStatus: 9 },
+      remoteAddress: '127.0.0.1',
+    })
     expect(refused.statusCode).toBe(400)
   })
 

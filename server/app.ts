@@ -68,7 +68,9 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   registerBodyParsers(app)
 
   const versionOffer = createVersionOffer(
-    settings.updateVersion ? { currentVersion: settings.updateVersion, updateType: settings.updateType, content: settings.updateNotes } : undefined,
+    settings.updateVersion
+      ? { currentVersion: settings.updateVersion, updateType: settings.updateType, content: settings.updateNotes }
+      : undefined,
   )
   const throttle = createLoginThrottle({
     freeFailures: settings.loginFreeFailures,
@@ -76,17 +78,49 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
     maxWaitMs: settings.loginMaxWaitMs,
     quietMs: settings.loginQuietMinutes * 60_000,
   })
-  await app.register(adminRoutes, { prefix: adminPrefix, db, rsaPrivateKeyPem: secrets.rsaPrivateKeyPem, tokenTtlHours: settings.tokenTtlHours, throttle })
-  await app.register(appVersionRoutes, { prefix: adminPrefix, offer: versionOffer, host: settings.host, port: settings.port })
+  await app.register(adminRoutes, {
+    prefix: adminPrefix,
+    db,
+    rsaPrivateKeyPem: secrets.rsaPrivateKeyPem,
+    tokenTtlHours: settings.tokenTtlHours,
+    throttle,
+  })
+  await app.register(appVersionRoutes, {
+    prefix: adminPrefix,
+    offer: versionOffer,
+    host: settings.host,
+    port: settings.port,
+  })
   await app.register(downloadRoutes, { offer: versionOffer })
   await app.register(accountRoutes, { prefix: adminPrefix, db })
   await app.register(teamRoutes, { prefix: teamPrefix, db, events, dataDir: settings.dataDir })
   await app.register(imageServeRoutes, { prefix: uploadsPrefix, dataDir: settings.dataDir })
   await app.register(amapRoutes, { prefix: amapPrefix, key: secrets.amapWebKey })
-  const stomp = attachStompServer(app, { db, events, socketSignSalt: secrets.socketSignSalt, path: socketPrefix + '/socket-stomp', limits: socketLimitsOf(settings) })
+  const stomp = attachStompServer(app, {
+    db,
+    events,
+    socketSignSalt: secrets.socketSignSalt,
+    path: socketPrefix + '/socket-stomp',
+    limits: socketLimitsOf(settings),
+  })
   // made even with the timer off, so that the control interface can move the cars step by step
-  const simulator = createCarSimulator({ db, events, stepMeters: settings.carSimStepMeters, onError: (err) => app.log.error({ err }, 'car simulator tick failed') })
-  if (settings.control) await app.register(controlRoutes, { prefix: controlPrefix, db, events, received, reseed, versionOffer, stomp, simulator })
+  const simulator = createCarSimulator({
+    db,
+    events,
+    stepMeters: settings.carSimStepMeters,
+    onError: (err) => app.log.error({ err }, 'car simulator tick failed'),
+  })
+  if (settings.control)
+    await app.register(controlRoutes, {
+      prefix: controlPrefix,
+      db,
+      events,
+      received,
+      reseed,
+      versionOffer,
+      stomp,
+      simulator,
+    })
   await appPages(app, {
     distDir: settings.distDir,
     host: settings.host,
@@ -97,7 +131,12 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   })
 
   if (settings.demoEvents) {
-    const stop = startDemoEvents({ db, events, intervalSeconds: settings.demoOrderIntervalSeconds, waitingCap: settings.demoWaitingCap })
+    const stop = startDemoEvents({
+      db,
+      events,
+      intervalSeconds: settings.demoOrderIntervalSeconds,
+      waitingCap: settings.demoWaitingCap,
+    })
     app.addHook('onClose', async () => stop())
   }
   if (settings.carSim) {

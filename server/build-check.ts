@@ -26,6 +26,9 @@ export function staleBuildReason(projectRoot: string, distDir: string): string |
 
 /** Runs `npx vite build` in the project with the output on our terminal; true when it succeeded. */
 export function buildApp(projectRoot: string, distDir: string): boolean {
-  const result = spawnSync('npx', ['vite', 'build', '--outDir', distDir, '--emptyOutDir'], { cwd: projectRoot, stdio: 'inherit' })
+  const result = spawnSync('npx', ['vite', 'build', '--outDir', distDir, '--emptyOutDir'], {
+    cwd: projectRoot,
+    stdio: 'inherit',
+  })
   return result.status === 0
 }

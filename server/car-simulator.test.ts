@@ -52,7 +52,11 @@ function onRoute(p: LngLat, route: LngLat[]): boolean {
   const between = (v: number, a: number, b: number) => Math.min(a, b) <= v && v <= Math.max(a, b)
   return route.some((a, i) => {
     const b = route[i + 1]
-    return b !== undefined && ((a.lat === b.lat && p.lat === a.lat && between(p.lng, a.lng, b.lng)) || (a.lng === b.lng && p.lng === a.lng && between(p.lat, a.lat, b.lat)))
+    return (
+      b !== undefined &&
+      ((a.lat === b.lat && p.lat === a.lat && between(p.lng, a.lng, b.lng)) ||
+        (a.lng === b.lng && p.lng === a.lng && between(p.lat, a.lat, b.lat)))
+    )
   })
 }
 
@@ -60,7 +64,12 @@ function onRoute(p: LngLat, route: LngLat[]): boolean {
  * Each position on the road the trip map drew at first (`road`), one step nearer the target along it,
  * heading the way the road goes, ending exactly at `target`.
  */
-function expectDrivenTo(positions: RecordedPosition[], road: LngLat[], remaining: (p: LngLat) => number, target: LngLat) {
+function expectDrivenTo(
+  positions: RecordedPosition[],
+  road: LngLat[],
+  remaining: (p: LngLat) => number,
+  target: LngLat,
+) {
   expect(positions.length).toBeGreaterThan(2)
   for (const p of positions) expect(onRoute(p, road), JSON.stringify(p)).toBe(true)
   expect(positions.at(-1)).toMatchObject(target)
@@ -106,7 +115,9 @@ describe('the car simulator', () => {
   it('files the positions in that order’s track and no other', async () => {
     const track = (await kit.call('admin', 'POST', `/app/home/path/${order.ctOrderNo}`)).data
     expect(track).toEqual(sent.map((p) => ({ latitude: p.lat, longitude: p.lng })))
-    const elsewhere = kit.sql.prepare('SELECT count(*) AS n FROM car_positions WHERE plateNumber = ? AND orderId IS NOT ?').get(plate, order.id) as { n: number }
+    const elsewhere = kit.sql
+      .prepare('SELECT count(*) AS n FROM car_positions WHERE plateNumber = ? AND orderId IS NOT ?')
+      .get(plate, order.id) as { n: number }
     expect(elsewhere.n).toBe(0)
   })
 
@@ -117,14 +128,26 @@ describe('the car simulator', () => {
     const { pickUp, destination } = placesOf(order)
 
     const positions = await driveUntilStopped(order.id)
-    expect(planRoute(pickUp, destination).distance - planRoute(positions[0], destination).distance).toBeCloseTo(step, -1)
-    expectDrivenTo(positions, routeTrack(planRoute(pickUp, destination)), (p) => planRoute(p, destination).distance, destination)
+    expect(planRoute(pickUp, destination).distance - planRoute(positions[0], destination).distance).toBeCloseTo(
+      step,
+      -1,
+    )
+    expectDrivenTo(
+      positions,
+      routeTrack(planRoute(pickUp, destination)),
+      (p) => planRoute(p, destination).distance,
+      destination,
+    )
     const track = (await kit.call('admin', 'POST', `/app/home/path/${order.ctOrderNo}`)).data as unknown[]
     expect(track).toHaveLength(sent.length + positions.length)
   })
 
   it('starts a car last seen far away close to the pick-up point, and moves one car for one trip at a time', async () => {
-    kit.sql.prepare("INSERT INTO car_positions (plateNumber, lat, lng, recordTime) VALUES (?, 39.9, 116.4, '2025-01-01 00:00:00')").run(plate)
+    kit.sql
+      .prepare(
+        "INSERT INTO car_positions (plateNumber, lat, lng, recordTime) VALUES (?, 39.9, 116.4, '2025-01-01 00:00:00')",
+      )
+      .run(plate)
     const first = await kit.handOut({ plateNumber: plate, ctOrderStatus: 13 })
     const second = await kit.handOut({ plateNumber: plate, ctOrderStatus: 13 })
     const moved = (await tick()).filter((p) => p.plateNumber === plate)
@@ -139,10 +162,12 @@ describe('the car simulator across a restart', () => {
   it('goes on from where the car was last recorded', async () => {
     let service = await startTestService({ control: true, carSimStepMeters: step })
     try {
-      const post = async (url: string, payload?: object) => (await service.app.inject({ method: 'POST', url: `/__control${url}`, payload })).json()
+      const post = async (url: string, payload?: object) =>
+        (await service.app.inject({ method: 'POST', url: `/__control${url}`, payload })).json()
       const order = (await post('/orders', { plateNumber: plate, ctOrderStatus: 15 })).data
       const destination = { lng: order.destPlaceLng, lat: order.destPlaceLat }
-      const ticks = async () => ((await post('/simulator/tick')).data as RecordedPosition[]).filter((p) => p.orderId === order.id)
+      const ticks = async () =>
+        ((await post('/simulator/tick')).data as RecordedPosition[]).filter((p) => p.orderId === order.id)
       const [atPickUp] = await ticks()
       expect(atPickUp).toMatchObject({ lng: order.originPlaceLng, lat: order.originPlaceLat })
       const [before] = await ticks()
@@ -160,7 +185,14 @@ describe('the car simulator across a restart', () => {
     const sql = new Database(join(service.settings.dataDir, 'tovo.db'), { readonly: true })
     try {
       // the demo data has cars on their way to a pick-up point and on a trip, none with a position yet
-      const onTrips = () => (sql.prepare('SELECT count(*) AS n FROM car_positions p JOIN orders o ON o.id = p.orderId WHERE o.ctOrderStatus IN (13, 15)').get() as { n: number }).n
+      const onTrips = () =>
+        (
+          sql
+            .prepare(
+              'SELECT count(*) AS n FROM car_positions p JOIN orders o ON o.id = p.orderId WHERE o.ctOrderStatus IN (13, 15)',
+            )
+            .get() as { n: number }
+        ).n
       expect(onTrips()).toBe(0)
       await new Promise((resolve) => setTimeout(resolve, 400))
       expect(onTrips()).toBeGreaterThan(2)
@@ -175,10 +207,15 @@ describe('positions reported from outside', () => {
   it('are filed under the trip the car is on, with their heading', async () => {
     const order = await kit.handOut({ plateNumber: '沪AD56789', ctOrderStatus: 14 })
     const report = (body: object) => kit.control('POST', `/cars/${encodeURIComponent('沪AD56789')}/position`, body)
-    expect((await report({ lat: 31.2, lng: 121.4, direction: 450 })).body.data).toMatchObject({ orderId: order.id, direction: 90 })
+    expect((await report({ lat: 31.2, lng: 121.4, direction: 450 })).body.data).toMatchObject({
+      orderId: order.id,
+      direction: 90,
+    })
     await kit.control('POST', `/orders/${order.id}/state`, { ctOrderStatus: 16 })
     expect((await report({ lat: 31.3, lng: 121.5 })).body.data).toMatchObject({ orderId: null, direction: 0 })
     expect((await report({ lat: 31.3, lng: 121.5, direction: 'north' })).status).toBe(400)
-    expect((await kit.call('admin', 'POST', `/app/home/path/${order.ctOrderNo}`)).data).toEqual([{ latitude: 31.2, longitude: 121.4 }])
+    expect((await kit.call('admin', 'POST', `/app/home/path/${order.ctOrderNo}`)).data).toEqual([
+      { latitude: 31.2, longitude: 121.4 },
+    ])
   })
 })

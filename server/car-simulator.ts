@@ -1,6 +1,14 @@
 import { latestTripFirst, lastPosition, recordPosition, type RecordedPosition } from './car-track.ts'
 import type { Db } from './db.ts'
-import { metresBetween, planRoute, pointAlong, reversedTrack, routeTrack, type LngLat, type TrackPoint } from './route-plan.ts'
+import {
+  metresBetween,
+  planRoute,
+  pointAlong,
+  reversedTrack,
+  routeTrack,
+  type LngLat,
+  type TrackPoint,
+} from './route-plan.ts'
 import type { ServiceEvents } from './service-events.ts'
 
 export interface CarSimulator {
@@ -121,7 +129,9 @@ export function createCarSimulator({ db, events, stepMeters, onError }: CarSimul
       }
       if (drive.travelled >= total) drive.arrived = true
       const { lat, lng, direction } = pointAlong(drive.track, drive.travelled)
-      published.push(recordPosition(db, events, { plateNumber: order.plateNumber, lat, lng, direction, orderId: order.id, now }))
+      published.push(
+        recordPosition(db, events, { plateNumber: order.plateNumber, lat, lng, direction, orderId: order.id, now }),
+      )
     }
     for (const key of drives.keys()) if (!seen.has(key)) drives.delete(key)
     return published

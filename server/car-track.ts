@@ -52,7 +52,11 @@ export interface PositionInput {
 }
 
 /** Stores a position of the car (in its trip's track) and sends it to the car's readers. */
-export function recordPosition(db: Db, events: ServiceEvents, { plateNumber, lat, lng, direction = 0, orderId, now = new Date() }: PositionInput): RecordedPosition {
+export function recordPosition(
+  db: Db,
+  events: ServiceEvents,
+  { plateNumber, lat, lng, direction = 0, orderId, now = new Date() }: PositionInput,
+): RecordedPosition {
   const position: RecordedPosition = {
     plateNumber,
     lat,
@@ -61,23 +65,29 @@ export function recordPosition(db: Db, events: ServiceEvents, { plateNumber, lat
     recordTime: formatDateTime(now),
     orderId: orderId === undefined ? (currentTrip(db, plateNumber)?.id ?? null) : orderId,
   }
-  db.prepare('INSERT INTO car_positions (plateNumber, orderId, lat, lng, direction, recordTime) VALUES (@plateNumber, @orderId, @lat, @lng, @direction, @recordTime)')
-    .run(position)
+  db.prepare(
+    'INSERT INTO car_positions (plateNumber, orderId, lat, lng, direction, recordTime) VALUES (@plateNumber, @orderId, @lat, @lng, @direction, @recordTime)',
+  ).run(position)
   const { orderId: _order, ...sent } = position
   events.emit('carPosition', sent)
   return position
 }
 
 /** The car's last recorded position. */
-export function lastPosition(db: Db, plateNumber: string): { lat: number; lng: number; orderId: number | null } | undefined {
-  return db.prepare('SELECT lat, lng, orderId FROM car_positions WHERE plateNumber = ? ORDER BY id DESC LIMIT 1').get(plateNumber) as
-    | { lat: number; lng: number; orderId: number | null }
-    | undefined
+export function lastPosition(
+  db: Db,
+  plateNumber: string,
+): { lat: number; lng: number; orderId: number | null } | undefined {
+  return db
+    .prepare('SELECT lat, lng, orderId FROM car_positions WHERE plateNumber = ? ORDER BY id DESC LIMIT 1')
+    .get(plateNumber) as { lat: number; lng: number; orderId: number | null } | undefined
 }
 
 /** The order's recorded track, in recording order, as the car-team server answers it. */
 export function orderTrack(db: Db, order: { id: number }): { latitude: number; longitude: number }[] {
-  return db.prepare('SELECT lat AS latitude, lng AS longitude FROM car_positions WHERE orderId = ? ORDER BY id').all(order.id) as {
+  return db
+    .prepare('SELECT lat AS latitude, lng AS longitude FROM car_positions WHERE orderId = ? ORDER BY id')
+    .all(order.id) as {
     latitude: number
     longitude: number
   }[]

@@ -21,17 +21,24 @@ export function readCostType(value: unknown): CostType | undefined {
   return text === '1' ? 1 : text === '2' ? 2 : undefined
 }
 
-export interface CostEntry { amount: number | null; remark: string | null }
+export interface CostEntry {
+  amount: number | null
+  remark: string | null
+}
 
 /** What the driver entered for one cost of the order; nulls while nothing was. */
-export function readCostEntry(db: Db, user: SessionUser, query: Record<string, unknown>): { entry: CostEntry } | { refusal: Refusal } {
+export function readCostEntry(
+  db: Db,
+  user: SessionUser,
+  query: Record<string, unknown>,
+): { entry: CostEntry } | { refusal: Refusal } {
   const costType = readCostType(query.costType)
   if (!costType) return { refusal: refuse('费用类型错误') }
   const found = drivableOrder(db, user, query.ctOrderId)
   if ('refusal' in found) return found
-  const row = db.prepare('SELECT amount, remark FROM order_costs WHERE orderId = ? AND costType = ?').get(found.order.id, costType) as
-    | { amount: string; remark: string }
-    | undefined
+  const row = db
+    .prepare('SELECT amount, remark FROM order_costs WHERE orderId = ? AND costType = ?')
+    .get(found.order.id, costType) as { amount: string; remark: string } | undefined
   return { entry: row ? { amount: Number(row.amount), remark: row.remark } : { amount: null, remark: null } }
 }
 
@@ -39,23 +46,26 @@ export function readCostEntry(db: Db, user: SessionUser, query: Record<string, u
 export function writeCostEntry(db: Db, user: SessionUser, body: Record<string, unknown>): Refusal | typeof done {
   const costType = readCostType(body.costType)
   if (!costType) return refuse('费用类型错误')
-  const amountText = typeof body.amount === 'number' ? String(body.amount) : typeof body.amount === 'string' ? body.amount.trim() : ''
+  const amountText =
+    typeof body.amount === 'number' ? String(body.amount) : typeof body.amount === 'string' ? body.amount.trim() : ''
   if (!amountPattern.test(amountText)) return refuse('请输入正确的金额')
   const remark = body.remark === undefined || body.remark === null ? '' : body.remark
   if (typeof remark !== 'string') return refuse('备注格式错误')
   if ([...remark].length > maxRemark) return refuse(`备注不能超过${maxRemark}个字`)
 
-  return db.transaction((): Refusal | typeof done => {
-    const found = drivableOrder(db, user, body.ctOrderId)
-    if ('refusal' in found) return found.refusal
-    const { order } = found
-    if (!entryStates.includes(Number(order.ctOrderStatus))) return refuse(refusals.stateChanged)
-    const kind = costKinds[costType]
-    if (!order[kind.allowedBy]) return refuse(`该订单无需录入${kind.label}`)
-    db.prepare(
-      `INSERT INTO order_costs (orderId, costType, amount, remark) VALUES (?, ?, ?, ?)
+  return db
+    .transaction((): Refusal | typeof done => {
+      const found = drivableOrder(db, user, body.ctOrderId)
+      if ('refusal' in found) return found.refusal
+      const { order } = found
+      if (!entryStates.includes(Number(order.ctOrderStatus))) return refuse(refusals.stateChanged)
+      const kind = costKinds[costType]
+      if (!order[kind.allowedBy]) return refuse(`该订单无需录入${kind.label}`)
+      db.prepare(
+        `INSERT INTO order_costs (orderId, costType, amount, remark) VALUES (?, ?, ?, ?)
        ON CONFLICT (orderId, costType) DO UPDATE SET amount = excluded.amount, remark = excluded.remark`,
-    ).run(order.id, costType, Number(amountText).toFixed(2), remark)
-    return done
-  }).immediate()
+      ).run(order.id, costType, Number(amountText).toFixed(2), remark)
+      return done
+    })
+    .immediate()
 }

@@ -175,13 +175,31 @@ CREATE TABLE tokens (
 
 /** Children before parents, for emptying. */
 const tables = [
-  'tokens', 'mileage_records', 'order_costs', 'team_configs', 'push_bindings', 'message_configs', 'car_positions', 'messages', 'order_drivers', 'orders', 'drivers', 'cars',
-  'car_brands', 'car_models', 'user_roles', 'users', 'roles', 'car_teams',
+  'tokens',
+  'mileage_records',
+  'order_costs',
+  'team_configs',
+  'push_bindings',
+  'message_configs',
+  'car_positions',
+  'messages',
+  'order_drivers',
+  'orders',
+  'drivers',
+  'cars',
+  'car_brands',
+  'car_models',
+  'user_roles',
+  'users',
+  'roles',
+  'car_teams',
 ]
 
 // Runs inside a transaction with foreign keys switched off by the caller (SQLite ignores that pragma mid-transaction).
 function dropEverything(db: Db): void {
-  const names = db.prepare("SELECT type, name FROM sqlite_master WHERE type IN ('table', 'index') AND name NOT LIKE 'sqlite_%'").all() as { type: string; name: string }[]
+  const names = db
+    .prepare("SELECT type, name FROM sqlite_master WHERE type IN ('table', 'index') AND name NOT LIKE 'sqlite_%'")
+    .all() as { type: string; name: string }[]
   for (const { type, name } of names) {
     if (type === 'table') db.exec(`DROP TABLE IF EXISTS "${name.replaceAll('"', '""')}"`)
   }

@@ -14,7 +14,9 @@ export interface DemoEventsOptions {
 /** Hands out a new order now and then, so that the live parts of the app can be seen working. Returns the stop. */
 export function startDemoEvents({ db, events, intervalSeconds, waitingCap }: DemoEventsOptions): () => void {
   const timer = setInterval(() => {
-    const { waiting } = db.prepare('SELECT count(*) AS waiting FROM orders WHERE carTeamId = ? AND ctOrderStatus = 8').get(demoTeam.id) as { waiting: number }
+    const { waiting } = db
+      .prepare('SELECT count(*) AS waiting FROM orders WHERE carTeamId = ? AND ctOrderStatus = 8')
+      .get(demoTeam.id) as { waiting: number }
     if (waiting >= waitingCap) return
     events.emit('orderHandedOut', handOutOrder(db))
   }, intervalSeconds * 1000)

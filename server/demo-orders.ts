@@ -1,6 +1,14 @@
 import type { Db } from './db.ts'
 import {
-  companies, departments, expenditureOrigins, notes, people, phoneFor, pick, places, useReasons,
+  companies,
+  departments,
+  expenditureOrigins,
+  notes,
+  people,
+  phoneFor,
+  pick,
+  places,
+  useReasons,
 } from './demo-fixtures.ts'
 import { formatDay, minutesFrom, parseDateTime } from './time.ts'
 
@@ -16,18 +24,42 @@ export interface OrderFields {
   hasChanged: number
   auditStatus: number
   isWaiting: number
-  applicantName: string; applicantPhone: string; applicantDept: string; applicantTime: string
-  passengerName: string; passengerPhone: string; passengerDept: string; passengerCount: number
-  originPlace: string; originPlaceLat: number; originPlaceLng: number
-  destPlace: string; destPlaceLat: number; destPlaceLng: number
+  applicantName: string
+  applicantPhone: string
+  applicantDept: string
+  applicantTime: string
+  passengerName: string
+  passengerPhone: string
+  passengerDept: string
+  passengerCount: number
+  originPlace: string
+  originPlaceLat: number
+  originPlaceLng: number
+  destPlace: string
+  destPlaceLat: number
+  destPlaceLng: number
   applicantTransferPlace: string | null
-  planUseTimeStart: string; planUseTimeEnd: string | null; createTime: string
-  cancelTime: string | null; dispatchTime: string | null; orderRejectTime: string | null; orderTimeout: string | null
-  driverGoTime: string | null; driverArriveTime: string | null; realStartTime: string | null; realArriveTime: string | null
-  carModelIds: string; brandIds: string
-  totalAmount: number | null; appealTotalAmount: number | null
-  parkingAmountEnable: number; tollAmountEnable: number
-  driverRemark: string | null; note: string | null; rejectReason: string | null; dispatchFailReason: string | null
+  planUseTimeStart: string
+  planUseTimeEnd: string | null
+  createTime: string
+  cancelTime: string | null
+  dispatchTime: string | null
+  orderRejectTime: string | null
+  orderTimeout: string | null
+  driverGoTime: string | null
+  driverArriveTime: string | null
+  realStartTime: string | null
+  realArriveTime: string | null
+  carModelIds: string
+  brandIds: string
+  totalAmount: number | null
+  appealTotalAmount: number | null
+  parkingAmountEnable: number
+  tollAmountEnable: number
+  driverRemark: string | null
+  note: string | null
+  rejectReason: string | null
+  dispatchFailReason: string | null
   rejoinConfirmed: number
   applyOrderVo: string
 }
@@ -92,8 +124,12 @@ export function planOrder(plan: OrderPlan): OrderFields {
     passengerPhone: passenger === applicant ? phoneFor(n) : phoneFor(n + 101),
     passengerDept: pick(departments, n + 2),
     passengerCount: 1 + (n % 3),
-    originPlace: origin.name, originPlaceLat: origin.lat, originPlaceLng: origin.lng,
-    destPlace: dest.name, destPlaceLat: dest.lat, destPlaceLng: dest.lng,
+    originPlace: origin.name,
+    originPlaceLat: origin.lat,
+    originPlaceLng: origin.lng,
+    destPlace: dest.name,
+    destPlaceLat: dest.lat,
+    destPlaceLng: dest.lng,
     applicantTransferPlace: transfer,
     planUseTimeStart: at(start),
     planUseTimeEnd: isCharter ? at(start + charterHours[charterCarType!] * 60) : null,
@@ -137,9 +173,17 @@ export function planOrder(plan: OrderPlan): OrderFields {
   }
 }
 
-const columns: (keyof OrderFields)[] = Object.keys(planOrder({
-  n: 0, carTeamId: 0, ctOrderStatus: 8, dispatchStatus: 2, orderType: 1, startInMinutes: 60, now: new Date(0),
-})) as (keyof OrderFields)[]
+const columns: (keyof OrderFields)[] = Object.keys(
+  planOrder({
+    n: 0,
+    carTeamId: 0,
+    ctOrderStatus: 8,
+    dispatchStatus: 2,
+    orderType: 1,
+    startInMinutes: 60,
+    now: new Date(0),
+  }),
+) as (keyof OrderFields)[]
 
 /** Column names an override may set (the control interface's allow-list). */
 export const orderColumns: readonly string[] = columns
@@ -167,5 +211,7 @@ export function insertOrder(db: Db, fields: OrderFields, driverIds: number[]): n
 /** The drivers bound to a car, in their order. */
 export function boundDrivers(db: Db, carId: number | null): number[] {
   if (carId === null) return []
-  return (db.prepare('SELECT driverId FROM drivers WHERE carId = ? ORDER BY driverId').all(carId) as { driverId: number }[]).map((d) => d.driverId)
+  return (
+    db.prepare('SELECT driverId FROM drivers WHERE carId = ? ORDER BY driverId').all(carId) as { driverId: number }[]
+  ).map((d) => d.driverId)
 }

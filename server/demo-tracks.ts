@@ -10,8 +10,14 @@ const pointsPerTrip = 150
 const readTime = (text: unknown, fallback: number) => parseDateTime(text) ?? fallback
 
 type EndedTrip = {
-  id: number; plateNumber: string; realStartTime: string | null; realArriveTime: string | null
-  originPlaceLat: number; originPlaceLng: number; destPlaceLat: number; destPlaceLng: number
+  id: number
+  plateNumber: string
+  realStartTime: string | null
+  realArriveTime: string | null
+  originPlaceLat: number
+  originPlaceLng: number
+  destPlaceLat: number
+  destPlaceLng: number
 }
 
 /**
@@ -28,9 +34,16 @@ export function seedTripTracks(db: Db, now: Date): void {
        ORDER BY o.id`,
     )
     .all() as EndedTrip[]
-  const insert = db.prepare('INSERT INTO car_positions (plateNumber, orderId, lat, lng, direction, recordTime) VALUES (?, ?, ?, ?, ?, ?)')
+  const insert = db.prepare(
+    'INSERT INTO car_positions (plateNumber, orderId, lat, lng, direction, recordTime) VALUES (?, ?, ?, ?, ?, ?)',
+  )
   for (const trip of trips) {
-    const track = routeTrack(planRoute({ lng: trip.originPlaceLng, lat: trip.originPlaceLat }, { lng: trip.destPlaceLng, lat: trip.destPlaceLat }))
+    const track = routeTrack(
+      planRoute(
+        { lng: trip.originPlaceLng, lat: trip.originPlaceLat },
+        { lng: trip.destPlaceLng, lat: trip.destPlaceLat },
+      ),
+    )
     const length = track[track.length - 1].at
     const points = samplesAlong(track, Math.max(simulatorSpacing, length / pointsPerTrip))
     const end = readTime(trip.realArriveTime, now.getTime())

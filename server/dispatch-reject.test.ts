@@ -15,13 +15,16 @@ const againReject = (who: Who, order: Order, rejectReason: unknown = '乘客取�
 const undispatched = async () => kit.read((await kit.handOut({ dispatchStatus: 1, ctOrderStatus: 5 })).id)
 
 describe('rejecting an order before dispatching it', () => {
-  it.each(['dispatcher', 'admin', 'captain'] as const)('%s rejects it with a reason: its assignment has failed', async (who) => {
-    const order = await undispatched()
-    expect(await reject(who, order, '  该时段车辆已满 ')).toEqual({ code: 200, message: '操作成功' })
-    const after = await kit.read(order.id)
-    expect(after).toMatchObject({ dispatchStatus: 3, ctOrderStatus: 7, rejectReason: '该时段车辆已满' })
-    expect(after.orderRejectTime).toMatch(timeText)
-  })
+  it.each(['dispatcher', 'admin', 'captain'] as const)(
+    '%s rejects it with a reason: its assignment has failed',
+    async (who) => {
+      const order = await undispatched()
+      expect(await reject(who, order, '  该时段车辆已满 ')).toEqual({ code: 200, message: '操作成功' })
+      const after = await kit.read(order.id)
+      expect(after).toMatchObject({ dispatchStatus: 3, ctOrderStatus: 7, rejectReason: '该时段车辆已满' })
+      expect(after.orderRejectTime).toMatch(timeText)
+    },
+  )
 
   it.each([
     ['driver', '该时段车辆已满', '没有调度权限'],
@@ -82,6 +85,8 @@ it("answers another car team's order as missing to both kinds", async () => {
   const foreign = await kit.handOut({ plateNumber: '沪E56789', dispatchStatus: 1, ctOrderStatus: 5 })
   expect(await reject('admin', foreign)).toEqual({ code: 500, message: '订单不存在' })
   expect(await againReject('admin', foreign)).toEqual({ code: 500, message: '订单不存在' })
-  const row = kit.sql.prepare('SELECT dispatchStatus FROM orders WHERE id = ?').get(foreign.id) as { dispatchStatus: number }
+  const row = kit.sql.prepare('SELECT dispatchStatus FROM orders WHERE id = ?').get(foreign.id) as {
+    dispatchStatus: number
+  }
   expect(row.dispatchStatus).toBe(1)
 })

@@ -6,7 +6,11 @@ export type EndedState = (typeof endedStates)[number]
 
 export const isEndedState = (value: unknown): value is EndedState => endedStates.includes(value as EndedState)
 
-interface Preset { ctOrderNo: string; createTime: unknown; state: EndedState }
+interface Preset {
+  ctOrderNo: string
+  createTime: unknown
+  state: EndedState
+}
 
 /** What tells one order from another that a reseed gave the same id. */
 type OrderIdentity = { id: number; ctOrderNo?: unknown; createTime?: unknown }
@@ -28,6 +32,7 @@ export function presetEndState(db: Db, order: OrderIdentity, state: EndedState):
 export function endStateFor(db: Db, order: OrderIdentity, config: TeamDriverConfig): EndedState {
   const preset = presets.get(db)?.get(order.id)
   // a reseed hands the same ids to new orders: a preset holds only for the order it was made for
-  if (preset && preset.ctOrderNo === String(order.ctOrderNo) && preset.createTime === order.createTime) return preset.state
+  if (preset && preset.ctOrderNo === String(order.ctOrderNo) && preset.createTime === order.createTime)
+    return preset.state
   return config.isConfirmCost ? 17 : 20
 }

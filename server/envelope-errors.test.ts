@@ -26,18 +26,38 @@ describe('a path that does not decode', () => {
 describe('a body over the limit', () => {
   const big = 'x'.repeat(1024 * 1024 + 1)
   it.each([
-    ['the car-team server', '/tovo-team-api/app/order/driverStart', 'application/json', JSON.stringify({ ctOrderId: 1, pad: big }), 'message'],
-    ['the admin server', '/ozu-admin-api/driver/login', 'application/x-www-form-urlencoded', `username=driver&password=${big}`, 'msg'],
+    [
+      'the car-team server',
+      '/tovo-team-api/app/order/driverStart',
+      'application/json',
+      JSON.stringify({ ctOrderId: 1, pad: big }),
+      'message',
+    ],
+    [
+      'the admin server',
+      '/ozu-admin-api/driver/login',
+      'application/x-www-form-urlencoded',
+      `username=driver&password=${big}`,
+      'msg',
+    ],
     ['the control interface', '/__control/orders', 'application/json', JSON.stringify({ note: big }), 'message'],
   ])('is called too large by %s', async (_server, url, contentType, payload, field) => {
-    const res = await service.app.inject({ method: 'POST', url, headers: { authorization: `Bearer ${token}`, 'content-type': contentType }, payload })
+    const res = await service.app.inject({
+      method: 'POST',
+      url,
+      headers: { authorization: `Bearer ${token}`, 'content-type': contentType },
+      payload,
+    })
     expect(res.statusCode).toBe(413)
     expect(res.json()).toEqual({ code: 413, [field]: '请求内容过大' })
   })
 
   it('leaves a malformed body a malformed request', async () => {
     const res = await service.app.inject({
-      method: 'POST', url: '/tovo-team-api/app/order/driverStart', headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' }, payload: '{"ctOrderId":',
+      method: 'POST',
+      url: '/tovo-team-api/app/order/driverStart',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      payload: '{"ctOrderId":',
     })
     expect(res.json()).toEqual({ code: 400, message: '请求格式错误' })
   })

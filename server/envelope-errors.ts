@@ -4,7 +4,8 @@ export type TextField = 'msg' | 'message'
 
 /** The words for a client's fault that Fastify itself detects; anything else of the client's reads as a malformed request. */
 function clientFault(error: FastifyError): { status: number; text: string } {
-  if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || error.statusCode === 413) return { status: 413, text: '请求内容过大' }
+  if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || error.statusCode === 413)
+    return { status: 413, text: '请求内容过大' }
   return { status: error.statusCode!, text: '请求格式错误' }
 }
 
@@ -32,7 +33,8 @@ export function routerErrorHandler(textFieldOf: (path: string) => TextField) {
   return (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     const textField = textFieldOf((request.raw.url ?? '').split('?', 1)[0])
     if (error.code === 'FST_ERR_BAD_URL') return reply.code(400).send({ code: 400, [textField]: '请求地址格式错误' })
-    if (error.code === 'FST_ERR_MAX_PARAM_LENGTH') return reply.code(414).send({ code: 400, [textField]: '请求地址过长' })
+    if (error.code === 'FST_ERR_MAX_PARAM_LENGTH')
+      return reply.code(414).send({ code: 400, [textField]: '请求地址过长' })
     request.log.error(error)
     return reply.code(500).send({ code: 500, [textField]: '系统错误' })
   }

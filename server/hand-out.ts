@@ -8,17 +8,23 @@ export class HandOutError extends Error {}
 /** Fields an override may not set: the car decides the team, and the car is chosen by its plate. */
 const fixed = new Set(['carTeamId', 'carId'])
 
-interface CarRow { id: number; carTeamId: number; plateNumber: string }
+interface CarRow {
+  id: number
+  carTeamId: number
+  plateNumber: string
+}
 
 function chooseCar(db: Db, plateNumber: unknown): CarRow {
   if (plateNumber !== undefined) {
     if (typeof plateNumber !== 'string') throw new HandOutError('plateNumber must be a text')
-    const car = db.prepare('SELECT id, carTeamId, plateNumber FROM cars WHERE plateNumber = ?').get(plateNumber) as CarRow | undefined
+    const car = db.prepare('SELECT id, carTeamId, plateNumber FROM cars WHERE plateNumber = ?').get(plateNumber) as
+      CarRow | undefined
     if (!car) throw new HandOutError(`no car ${plateNumber}`)
     return car
   }
   const plate = demoAccounts.find((a) => a.userName === 'driver')!.plate!
-  const car = db.prepare('SELECT id, carTeamId, plateNumber FROM cars WHERE plateNumber = ?').get(plate) as CarRow | undefined
+  const car = db.prepare('SELECT id, carTeamId, plateNumber FROM cars WHERE plateNumber = ?').get(plate) as
+    CarRow | undefined
   if (!car) throw new HandOutError('the demo data has no car for the driver account')
   return car
 }
@@ -32,7 +38,8 @@ export function handOutOrder(db: Db, overrides: Record<string, unknown> = {}, no
   const { plateNumber, ...columns } = overrides
   for (const [key, value] of Object.entries(columns)) {
     if (!orderColumns.includes(key) || fixed.has(key)) throw new HandOutError(`unknown or fixed order field "${key}"`)
-    if (value !== null && !['string', 'number', 'boolean'].includes(typeof value)) throw new HandOutError(`"${key}" must be a text, number, boolean or null`)
+    if (value !== null && !['string', 'number', 'boolean'].includes(typeof value))
+      throw new HandOutError(`"${key}" must be a text, number, boolean or null`)
   }
   const car = chooseCar(db, plateNumber)
   const { n } = db.prepare('SELECT coalesce(max(id), 0) + 1 AS n FROM orders').get() as { n: number }
@@ -44,11 +51,16 @@ export function handOutOrder(db: Db, overrides: Record<string, unknown> = {}, no
     return value
   }
   const planned = planOrder({
-    n, now, carTeamId: car.carTeamId, carId: car.id, startInMinutes: 45 + (n % 8) * 30,
+    n,
+    now,
+    carTeamId: car.carTeamId,
+    carId: car.id,
+    startInMinutes: 45 + (n % 8) * 30,
     ctOrderStatus: code('ctOrderStatus', [4, 5, 6, 7, 8, 10, 11, 12, 13, 14, 15, 16, 17, 18, 20, 100], 8),
     dispatchStatus: code('dispatchStatus', [1, 2, 3, 4], 2),
     orderType: code('orderType', [1, 2, 3], [1, 2, 3][n % 3]) as 1 | 2 | 3,
-    charterCarType: columns.charterCarType === undefined ? undefined : (code('charterCarType', [1, 2, 3], 1) as 1 | 2 | 3),
+    charterCarType:
+      columns.charterCarType === undefined ? undefined : (code('charterCarType', [1, 2, 3], 1) as 1 | 2 | 3),
   })
   // it arrives now: the newest of the lists
   const fields: OrderFields = {

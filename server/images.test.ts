@@ -21,19 +21,22 @@ describe('picture upload', () => {
     ['PNG', png, 'png', 'image/png'],
     ['JPEG', jpeg, 'jpg', 'image/jpeg'],
     ['WebP', webp, 'webp', 'image/webp'],
-  ])('keeps a %s under a fresh name and serves it back, typed and not sniffable, without a token', async (_kind, bytes, ext, type) => {
-    // the declared type and name are the client's and count for nothing
-    const answer = await kit.upload(bytes, { filename: '../../etc/evil.svg', contentType: 'image/svg+xml' })
-    expect(answer).toMatchObject({ code: 200, message: '上传成功' })
-    const match = new RegExp(`^http://localhost:80/uploads/([0-9a-f]{32}\\.${ext})$`).exec(answer.data)
-    expect(match, answer.data).not.toBeNull()
-    expect(existsSync(join(uploadsDir(), match![1]))).toBe(true)
-    const res = await serve(`/uploads/${match![1]}`)
-    expect(res.statusCode).toBe(200)
-    expect(res.headers['content-type']).toBe(type)
-    expect(res.headers['x-content-type-options']).toBe('nosniff')
-    expect(res.rawPayload.equals(bytes)).toBe(true)
-  })
+  ])(
+    'keeps a %s under a fresh name and serves it back, typed and not sniffable, without a token',
+    async (_kind, bytes, ext, type) => {
+      // the declared type and name are the client's and count for nothing
+      const answer = await kit.upload(bytes, { filename: '../../etc/evil.svg', contentType: 'image/svg+xml' })
+      expect(answer).toMatchObject({ code: 200, message: '上传成功' })
+      const match = new RegExp(`^http://localhost:80/uploads/([0-9a-f]{32}\\.${ext})$`).exec(answer.data)
+      expect(match, answer.data).not.toBeNull()
+      expect(existsSync(join(uploadsDir(), match![1]))).toBe(true)
+      const res = await serve(`/uploads/${match![1]}`)
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-type']).toBe(type)
+      expect(res.headers['x-content-type-options']).toBe('nosniff')
+      expect(res.rawPayload.equals(bytes)).toBe(true)
+    },
+  )
 
   it('names each picture anew', async () => {
     const first = (await kit.upload(png)).data
@@ -42,7 +45,9 @@ describe('picture upload', () => {
   })
 
   it('builds the address from the Host the app reached us at, and only from a plain one', async () => {
-    expect((await kit.upload(png, { host: '192.168.1.20:8080' })).data).toMatch(/^http:\/\/192\.168\.1\.20:8080\/uploads\/[0-9a-f]{32}\.png$/)
+    expect((await kit.upload(png, { host: '192.168.1.20:8080' })).data).toMatch(
+      /^http:\/\/192\.168\.1\.20:8080\/uploads\/[0-9a-f]{32}\.png$/,
+    )
     expect((await kit.upload(png, { host: 'evil.example/"><script>' })).data).not.toContain('evil')
   })
 
@@ -61,7 +66,10 @@ describe('picture upload', () => {
 
   it('refuses a picture in another field, and a request without a picture', async () => {
     expect(await kit.upload(png, { field: 'file' })).toEqual({ code: 500, message: '请选择要上传的图片' })
-    expect(await kit.call('driver', 'POST', '/app/home/img', { img_upload: 'x' })).toEqual({ code: 500, message: '请选择要上传的图片' })
+    expect(await kit.call('driver', 'POST', '/app/home/img', { img_upload: 'x' })).toEqual({
+      code: 500,
+      message: '请选择要上传的图片',
+    })
   })
 
   it('takes a picture of 30000000 bytes and refuses one byte more, and a larger body before reading it', async () => {
@@ -77,7 +85,12 @@ describe('picture upload', () => {
   })
 
   it('needs a token', async () => {
-    const res = await kit.service.app.inject({ method: 'POST', url: '/tovo-team-api/app/home/img', headers: { 'content-type': 'multipart/form-data; boundary=x' }, payload: '--x--' })
+    const res = await kit.service.app.inject({
+      method: 'POST',
+      url: '/tovo-team-api/app/home/img',
+      headers: { 'content-type': 'multipart/form-data; boundary=x' },
+      payload: '--x--',
+    })
     expect(res.json()).toEqual({ code: 401, message: '登录已过期，请重新登录' })
   })
 })

@@ -71,7 +71,8 @@ export function isIssuedImage(address: string, origin: string, dataDir: string):
   } catch {
     return false
   }
-  if (url.origin !== expected || url.search !== '' || url.hash !== '' || url.username !== '' || url.password !== '') return false
+  if (url.origin !== expected || url.search !== '' || url.hash !== '' || url.username !== '' || url.password !== '')
+    return false
   const match = /^\/uploads\/([^/]+)$/.exec(url.pathname)
   return Boolean(match && storedImagePath(dataDir, match[1]))
 }

@@ -14,11 +14,14 @@ describe('listenAddress', () => {
     expect(() => new URL(text)).not.toThrow()
   })
 
-  it.each(['0.0.0.0', '::', '[::]'])('says that %s listens on all addresses and gives a loopback address to open', (host) => {
-    const text = listenAddress(host, 41234)
-    expect(text).toContain('all addresses')
-    // what the browser flows' helper reads the port from
-    expect(/https?:\/\/127\.0\.0\.1:(\d+)/.exec(text)?.[1]).toBe('41234')
-    expect(text).not.toMatch(/::\]|\[::\]/)
-  })
+  it.each(['0.0.0.0', '::', '[::]'])(
+    'says that %s listens on all addresses and gives a loopback address to open',
+    (host) => {
+      const text = listenAddress(host, 41234)
+      expect(text).toContain('all addresses')
+      // what the browser flows' helper reads the port from
+      expect(/https?:\/\/127\.0\.0\.1:(\d+)/.exec(text)?.[1]).toBe('41234')
+      expect(text).not.toMatch(/::\]|\[::\]/)
+    },
+  )
 })

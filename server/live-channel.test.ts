@@ -49,11 +49,20 @@ function manager(o: { salt?: string; now?: () => number; reconnectInterval?: num
 }
 
 // inject comes from the loopback address, as the control interface requires
-const postControl = (url: string, payload: object) => service.app.inject({ method: 'POST', url: `/__control${url}`, payload })
+const postControl = (url: string, payload: object) =>
+  service.app.inject({ method: 'POST', url: `/__control${url}`, payload })
 const sessions = async () =>
-  ((await service.app.inject({ url: '/__control/socket/sessions' })).json() as { data: { userId: number; destinations: string[] }[] }).data
+  (
+    (await service.app.inject({ url: '/__control/socket/sessions' })).json() as {
+      data: { userId: number; destinations: string[] }[]
+    }
+  ).data
 const socketLog = async () =>
-  ((await service.app.inject({ url: '/__control/socket/log' })).json() as { data: { command: string; destination?: string; refused?: string }[] }).data
+  (
+    (await service.app.inject({ url: '/__control/socket/log' })).json() as {
+      data: { command: string; destination?: string; refused?: string }[]
+    }
+  ).data
 
 const nextMessage = (m: StompManager, destination: string) =>
   new Promise<{ body: string; headers: Record<string, string> }>((resolve) => m.subscribe(destination, resolve))
@@ -84,7 +93,9 @@ describe('live channel against the local service', () => {
     const m = manager()
     const arrived = nextMessage(m, MESSAGE_TOPIC)
     await m.connect(userIdOf('driver'))
-    await until(async () => (await sessions()).some((s) => s.userId === userIdOf('driver') && s.destinations.includes(MESSAGE_TOPIC)))
+    await until(async () =>
+      (await sessions()).some((s) => s.userId === userIdOf('driver') && s.destinations.includes(MESSAGE_TOPIC)),
+    )
     await postControl('/messages', { userName: 'driver', title: '新订单待签收', content: '订单已派给您' })
     const message = await arrived
     expect(message.headers.destination).toBe(MESSAGE_TOPIC)
@@ -130,11 +141,15 @@ describe('live channel against the local service', () => {
 
     await until(() => onRefused.mock.calls.length > 0)
     expect(onRefused).toHaveBeenCalledWith({ destination: carTopic, message: expect.stringContaining('not allowed') })
-    await until(async () => (await sessions()).some((s) => s.userId === userIdOf('driver') && s.destinations.includes(MESSAGE_TOPIC)))
+    await until(async () =>
+      (await sessions()).some((s) => s.userId === userIdOf('driver') && s.destinations.includes(MESSAGE_TOPIC)),
+    )
     await postControl('/messages', { userName: 'driver', content: '行程已在别处结束' })
     await until(() => received.length > 0)
     expect((await sessions()).find((s) => s.userId === userIdOf('driver'))?.destinations).toEqual([MESSAGE_TOPIC])
-    expect((await socketLog()).filter((e) => e.command === 'SUBSCRIBE' && e.destination === carTopic && e.refused)).toHaveLength(1)
+    expect(
+      (await socketLog()).filter((e) => e.command === 'SUBSCRIBE' && e.destination === carTopic && e.refused),
+    ).toHaveLength(1)
   })
 
   it.each([
@@ -162,7 +177,9 @@ describe('live channel against the local service', () => {
     const dispatcher = manager()
     await dispatcher.connect(userIdOf('dispatcher'))
     const position = nextMessage(dispatcher, topic)
-    await until(async () => (await sessions()).some((s) => s.userId === userIdOf('dispatcher') && s.destinations.includes(topic)))
+    await until(async () =>
+      (await sessions()).some((s) => s.userId === userIdOf('dispatcher') && s.destinations.includes(topic)),
+    )
     await postControl(`/cars/${encodeURIComponent('沪A67890')}/position`, { lat: 31.23, lng: 121.47 })
     expect(JSON.parse((await position).body)).toMatchObject({ lat: 31.23, lng: 121.47 })
   })

@@ -6,7 +6,11 @@ function fakeThrottle(maxKeys?: number) {
   let clock = 1_000_000
   const waits: number[] = []
   const throttle = createLoginThrottle({
-    freeFailures: 5, firstWaitMs: 500, maxWaitMs: 8000, quietMs: 15 * 60_000, maxKeys,
+    freeFailures: 5,
+    firstWaitMs: 500,
+    maxWaitMs: 8000,
+    quietMs: 15 * 60_000,
+    maxKeys,
     now: () => clock,
     sleep: async (ms) => {
       waits.push(ms)
@@ -67,14 +71,20 @@ describe('login throttle', () => {
     let release!: () => void
     const held = new Promise<void>((resolve) => (release = resolve))
     const throttle = createLoginThrottle({ freeFailures: 5, firstWaitMs: 500, maxWaitMs: 8000, quietMs: 60_000 })
-    const slowFailure = () => throttle.attempt(['account:driver'], async () => {
-      await held
-      return { outcome: 'failure' as const, answer: 'failure' }
-    })
+    const slowFailure = () =>
+      throttle.attempt(['account:driver'], async () => {
+        await held
+        return { outcome: 'failure' as const, answer: 'failure' }
+      })
     // five guesses at once run, the sixth would have to wait for them: refused
     const burst = Array.from({ length: 5 }, slowFailure)
     let checked = false
-    expect(await throttle.attempt(['account:driver'], async () => ((checked = true), { outcome: 'success' as const, answer: 'success' }))).toBe(busy)
+    expect(
+      await throttle.attempt(
+        ['account:driver'],
+        async () => ((checked = true), { outcome: 'success' as const, answer: 'success' }),
+      ),
+    ).toBe(busy)
     expect(checked).toBe(false)
     release()
     expect(await Promise.all(burst)).toEqual(Array(5).fill('failure'))

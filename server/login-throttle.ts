@@ -45,7 +45,15 @@ export interface LoginThrottle {
 
 const realSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
-export function createLoginThrottle({ freeFailures, firstWaitMs, maxWaitMs, quietMs, maxKeys = 10_000, now = Date.now, sleep = realSleep }: LoginThrottleOptions): LoginThrottle {
+export function createLoginThrottle({
+  freeFailures,
+  firstWaitMs,
+  maxWaitMs,
+  quietMs,
+  maxKeys = 10_000,
+  now = Date.now,
+  sleep = realSleep,
+}: LoginThrottleOptions): LoginThrottle {
   const states = new Map<string, KeyState>()
 
   /** The state of a key with its failures forgotten once the quiet period has passed. */
@@ -71,7 +79,9 @@ export function createLoginThrottle({ freeFailures, firstWaitMs, maxWaitMs, quie
   }
 
   const waitAfter = (failures: number) =>
-    maxWaitMs <= 0 || failures < freeFailures ? 0 : Math.min(maxWaitMs, firstWaitMs * 2 ** Math.min(failures - freeFailures, 30))
+    maxWaitMs <= 0 || failures < freeFailures
+      ? 0
+      : Math.min(maxWaitMs, firstWaitMs * 2 ** Math.min(failures - freeFailures, 30))
 
   function settle(key: string, state: KeyState) {
     if (state.running === 0 && state.failures === 0) states.delete(key)

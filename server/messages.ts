@@ -5,7 +5,8 @@ import { formatDateTime } from './time.ts'
 
 /** How many of the user's messages are still unread. */
 export function unreadMessageCount(db: Db, userId: number): number {
-  return (db.prepare('SELECT count(*) AS n FROM messages WHERE userId = ? AND isRead = 0').get(userId) as { n: number }).n
+  return (db.prepare('SELECT count(*) AS n FROM messages WHERE userId = ? AND isRead = 0').get(userId) as { n: number })
+    .n
 }
 
 /** A message as the car-team server lists it. */
@@ -50,20 +51,39 @@ const toRecord = (row: MessageRow): MessageRecord => ({
 })
 
 /** Stores a message for one user and tells the live side, which pushes it to that user's sessions. */
-export function createMessage(db: Db, events: ServiceEvents, { userId, msgType, resourceId = null, title = '', content }: NewMessage) {
+export function createMessage(
+  db: Db,
+  events: ServiceEvents,
+  { userId, msgType, resourceId = null, title = '', content }: NewMessage,
+) {
   const createTime = formatDateTime(new Date())
   const resource = resourceId === null || resourceId === undefined ? null : String(resourceId)
   const { lastInsertRowid } = db
     .prepare('INSERT INTO messages (userId, msgType, resourceId, title, content, createTime) VALUES (?, ?, ?, ?, ?, ?)')
     .run(userId, msgType, resource, title, content, createTime)
-  const message = { id: Number(lastInsertRowid), userId, msgType, resourceId: resource, title, content, isRead: 0, createTime }
+  const message = {
+    id: Number(lastInsertRowid),
+    userId,
+    msgType,
+    resourceId: resource,
+    title,
+    content,
+    isRead: 0,
+    createTime,
+  }
   events.emit('message', message)
   return message
 }
 
 /** One page of the user's messages, newest first (ids break ties within a second), with the count of all. */
-export function pageOfMessages(db: Db, userId: number, { pageNum, pageSize }: Page): { rows: MessageRecord[]; total: number } {
-  const { total } = db.prepare('SELECT count(*) AS total FROM messages WHERE userId = ?').get(userId) as { total: number }
+export function pageOfMessages(
+  db: Db,
+  userId: number,
+  { pageNum, pageSize }: Page,
+): { rows: MessageRecord[]; total: number } {
+  const { total } = db.prepare('SELECT count(*) AS total FROM messages WHERE userId = ?').get(userId) as {
+    total: number
+  }
   const rows = db
     .prepare('SELECT * FROM messages WHERE userId = ? ORDER BY createTime DESC, id DESC LIMIT ? OFFSET ?')
     .all(userId, pageSize, (pageNum - 1) * pageSize) as MessageRow[]
@@ -87,7 +107,10 @@ export interface MessageConfig {
 /** The user's notification settings, created with the defaults the first time they are asked for. */
 export function messageConfigs(db: Db, userId: number): MessageConfig[] {
   const read = () =>
-    db.prepare('SELECT configCode, enable FROM message_configs WHERE userId = ? ORDER BY rowid').all(userId) as { configCode: string; enable: number }[]
+    db.prepare('SELECT configCode, enable FROM message_configs WHERE userId = ? ORDER BY rowid').all(userId) as {
+      configCode: string
+      enable: number
+    }[]
   let rows = read()
   if (rows.length === 0) {
     const insert = db.prepare('INSERT OR IGNORE INTO message_configs (userId, configCode, enable) VALUES (?, ?, 1)')
@@ -102,13 +125,19 @@ export function messageConfigs(db: Db, userId: number): MessageConfig[] {
 /** Switches one of the user's channels; false when the user has no such channel. */
 export function setMessageConfig(db: Db, userId: number, configCode: string, enable: boolean): boolean {
   messageConfigs(db, userId)
-  return db.prepare('UPDATE message_configs SET enable = ? WHERE userId = ? AND configCode = ?').run(enable ? 1 : 0, userId, configCode).changes === 1
+  return (
+    db
+      .prepare('UPDATE message_configs SET enable = ? WHERE userId = ? AND configCode = ?')
+      .run(enable ? 1 : 0, userId, configCode).changes === 1
+  )
 }
 
 /** The signed-in accounts of the drivers whose car is `plateNumber`. */
 export function driverUsersOfCar(db: Db, plateNumber: string): number[] {
   const rows = db
-    .prepare('SELECT d.userId FROM drivers d JOIN cars c ON c.id = d.carId WHERE c.plateNumber = ? AND d.userId IS NOT NULL ORDER BY d.userId')
+    .prepare(
+      'SELECT d.userId FROM drivers d JOIN cars c ON c.id = d.carId WHERE c.plateNumber = ? AND d.userId IS NOT NULL ORDER BY d.userId',
+    )
     .all(plateNumber) as { userId: number }[]
   return rows.map((row) => row.userId)
 }

@@ -13,7 +13,10 @@ export const refusals = {
 } as const
 
 /** A refusal as the car-team server answers it: HTTP 200, code 500, a text the user can read. */
-export interface Refusal { code: 500; message: string }
+export interface Refusal {
+  code: 500
+  message: string
+}
 export const refuse = (message: string): Refusal => ({ code: 500, message })
 export const done = { code: 200, message: '操作成功' } as const
 
@@ -40,7 +43,11 @@ export function teamOrderByNumber(db: Db, user: SessionUser, ctOrderNo: string):
 /** Whether the user is one of the drivers the order was sent to. */
 export function drivesOrder(db: Db, userId: number, orderId: number): boolean {
   return Boolean(
-    db.prepare('SELECT 1 FROM order_drivers od JOIN drivers d ON d.driverId = od.driverId WHERE od.orderId = ? AND d.userId = ?').get(orderId, userId),
+    db
+      .prepare(
+        'SELECT 1 FROM order_drivers od JOIN drivers d ON d.driverId = od.driverId WHERE od.orderId = ? AND d.userId = ?',
+      )
+      .get(orderId, userId),
   )
 }
 
@@ -56,10 +63,15 @@ export const mayDispatch = (user: SessionUser): boolean => hasRole(user, 'TOVO_D
  * Reading an order or its track: the team's dispatchers and administrators read any of its orders, everyone
  * else only the orders sent to them (the record carries the passenger's phone).
  */
-export const mayRead = (db: Db, user: SessionUser, order: OrderRow): boolean => mayDispatch(user) || drivesOrder(db, user.userId, order.id)
+export const mayRead = (db: Db, user: SessionUser, order: OrderRow): boolean =>
+  mayDispatch(user) || drivesOrder(db, user.userId, order.id)
 
 /** The order its number names that the user may read, or the refusal, in the same order as `drivableOrder`. */
-export function readableOrder(db: Db, user: SessionUser, ctOrderNo: string): { order: OrderRow } | { refusal: Refusal } {
+export function readableOrder(
+  db: Db,
+  user: SessionUser,
+  ctOrderNo: string,
+): { order: OrderRow } | { refusal: Refusal } {
   const order = teamOrderByNumber(db, user, ctOrderNo)
   if (!order) return { refusal: refuse(refusals.notFound) }
   if (!mayRead(db, user, order)) return { refusal: refuse(refusals.notYours) }

@@ -39,11 +39,21 @@ const dispatchList = { roles: dispatchSide, refusal: '没有调度权限', ownOr
 
 export const orderLists = {
   // the home page's signature list: a dispatcher who also drives gets only what was sent to their own car
-  waitSign: { roles: [...driverSide, 'TOVO_DISPATCHER'], refusal: '没有司机权限', ownOrdersForDrivers: true, where: ['ctOrderStatus = 8'] },
+  waitSign: {
+    roles: [...driverSide, 'TOVO_DISPATCHER'],
+    refusal: '没有司机权限',
+    ownOrdersForDrivers: true,
+    where: ['ctOrderStatus = 8'],
+  },
   dispatch: {
     ...dispatchList,
     where: [],
-    filter: { name: 'dispatchStatus', label: '调度状态', column: 'dispatchStatus', values: { '': null, '1': [1], '2': [2] } },
+    filter: {
+      name: 'dispatchStatus',
+      label: '调度状态',
+      column: 'dispatchStatus',
+      values: { '': null, '1': [1], '2': [2] },
+    },
   },
   driverSign: {
     ...driverList,
@@ -63,17 +73,23 @@ export const orderLists = {
 } satisfies Record<string, OrderList>
 
 export type ListAnswer =
-  | { code: 200; message: string; rows: Record<string, unknown>[]; total: number }
-  | { code: 403 | 500; message: string }
+  { code: 200; message: string; rows: Record<string, unknown>[]; total: number } | { code: 403 | 500; message: string }
 
 /** A query value as text; '' when absent. A repeated key (an array) reads as nothing we know. */
-const queryText = (value: unknown): string | undefined => (value === undefined ? '' : typeof value === 'string' ? value : undefined)
+const queryText = (value: unknown): string | undefined =>
+  value === undefined ? '' : typeof value === 'string' ? value : undefined
 
 /**
  * One page of a list for the signed-in user, newest first, or the refusal the car-team server gives:
  * 403 for a role the list is not for or another team's `carTeamId`, 500 for a filter value it does not know.
  */
-export function listOrders(db: Db, list: OrderList, user: SessionUser, query: Record<string, unknown>, page: Page): ListAnswer {
+export function listOrders(
+  db: Db,
+  list: OrderList,
+  user: SessionUser,
+  query: Record<string, unknown>,
+  page: Page,
+): ListAnswer {
   if (!hasRole(user, ...list.roles)) return { code: 403, message: list.refusal }
   const team = queryText(query.carTeamId)
   if (team !== '' && team !== String(user.carTeamId)) return { code: 403, message: '无权查看其他车队的订单' }
@@ -81,12 +97,15 @@ export function listOrders(db: Db, list: OrderList, user: SessionUser, query: Re
   const where = ['carTeamId = ?', ...list.where]
   const params: unknown[] = [user.carTeamId]
   if (list.ownOrdersForDrivers && !hasRole(user, 'TOVO_ADMIN')) {
-    where.push('id IN (SELECT od.orderId FROM order_drivers od JOIN drivers d ON d.driverId = od.driverId WHERE d.userId = ?)')
+    where.push(
+      'id IN (SELECT od.orderId FROM order_drivers od JOIN drivers d ON d.driverId = od.driverId WHERE d.userId = ?)',
+    )
     params.push(user.userId)
   }
   if (list.filter) {
     const value = queryText(query[list.filter.name])
-    const codes = value !== undefined && Object.hasOwn(list.filter.values, value) ? list.filter.values[value] : undefined
+    const codes =
+      value !== undefined && Object.hasOwn(list.filter.values, value) ? list.filter.values[value] : undefined
     if (codes === undefined) return { code: 500, message: `${list.filter.label}参数错误` }
     if (codes !== null) {
       where.push(`${list.filter.column} IN (${codes.map(() => '?').join(', ')})`)

@@ -11,7 +11,10 @@
  * the car moves along it instead of jumping between shapes.
  */
 
-export interface LngLat { lng: number; lat: number }
+export interface LngLat {
+  lng: number
+  lat: number
+}
 
 export interface RouteStep {
   instruction: string
@@ -37,10 +40,14 @@ export interface RoutePlan {
 }
 
 /** A point of a route with its distance from the route's start, in metres. */
-export interface TrackPoint extends LngLat { at: number }
+export interface TrackPoint extends LngLat {
+  at: number
+}
 
 /** Where a car is along a route: the point and the heading of the road there (degrees, 0 north, clockwise). */
-export interface RoutePosition extends LngLat { direction: number }
+export interface RoutePosition extends LngLat {
+  direction: number
+}
 
 /** 30 km/h, in metres per second. */
 export const citySpeed = 30 / 3.6
@@ -59,7 +66,9 @@ const sixDecimals = (degrees: number) => Math.round(degrees * 1e6) / 1e6
 /** Great-circle distance in metres. */
 export function metresBetween(a: LngLat, b: LngLat): number {
   const rad = Math.PI / 180
-  const h = Math.sin(((b.lat - a.lat) * rad) / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(((b.lng - a.lng) * rad) / 2) ** 2
+  const h =
+    Math.sin(((b.lat - a.lat) * rad) / 2) ** 2 +
+    Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(((b.lng - a.lng) * rad) / 2) ** 2
   return 2 * earthRadius * Math.asin(Math.min(1, Math.sqrt(h)))
 }
 
@@ -109,7 +118,7 @@ const chineseNumber = (n: number) => (n <= 10 ? numerals[n - 1] : n < 20 ? '十'
 
 /** East-west roads are 纬 roads, north-south ones 经 roads, numbered by the grid cell; off the grid lines a 支路. */
 function roadName(eastWest: boolean, micro: number): string {
-  const index = ((Math.floor(micro / gridStep) % 20) + 20) % 20 + 1
+  const index = (((Math.floor(micro / gridStep) % 20) + 20) % 20) + 1
   return `${eastWest ? '纬' : '经'}${chineseNumber(index)}${micro % gridStep === 0 ? '路' : '支路'}`
 }
 
@@ -121,7 +130,10 @@ function legHeading(from: Micro, to: Micro): number {
 }
 
 function legPoints(from: Micro, to: Micro): LngLat[] {
-  const length = metresBetween({ lng: fromMicro(from.x), lat: fromMicro(from.y) }, { lng: fromMicro(to.x), lat: fromMicro(to.y) })
+  const length = metresBetween(
+    { lng: fromMicro(from.x), lat: fromMicro(from.y) },
+    { lng: fromMicro(to.x), lat: fromMicro(to.y) },
+  )
   const parts = Math.max(1, Math.ceil(length / pointSpacing))
   return Array.from({ length: parts + 1 }, (_, i) => ({
     lng: fromMicro(Math.round(from.x + ((to.x - from.x) * i) / parts)),
@@ -129,7 +141,8 @@ function legPoints(from: Micro, to: Micro): LngLat[] {
   }))
 }
 
-const pathLength = (points: LngLat[]) => points.reduce((sum, p, i) => (i === 0 ? 0 : sum + metresBetween(points[i - 1], p)), 0)
+const pathLength = (points: LngLat[]) =>
+  points.reduce((sum, p, i) => (i === 0 ? 0 : sum + metresBetween(points[i - 1], p)), 0)
 
 export const polylineText = (points: LngLat[]) => points.map((p) => `${p.lng.toFixed(6)},${p.lat.toFixed(6)}`).join(';')
 
@@ -137,21 +150,37 @@ export const polylineText = (points: LngLat[]) => points.map((p) => `${p.lng.toF
 export function planRoute(origin: LngLat, destination: LngLat): RoutePlan {
   const a = { x: toMicro(origin.lng), y: toMicro(origin.lat) }
   const b = { x: toMicro(destination.lng), y: toMicro(destination.lat) }
-  const ends = { origin: { lng: fromMicro(a.x), lat: fromMicro(a.y) }, destination: { lng: fromMicro(b.x), lat: fromMicro(b.y) } }
+  const ends = {
+    origin: { lng: fromMicro(a.x), lat: fromMicro(a.y) },
+    destination: { lng: fromMicro(b.x), lat: fromMicro(b.y) },
+  }
   const turns = corners(a, b)
   if (turns.length === 1) {
     const points = [ends.origin, ends.origin]
-    return { ...ends, distance: 0, duration: 0, steps: [{ instruction: '到达目的地', road: '', distance: 0, duration: 0, points, polyline: polylineText(points) }] }
+    return {
+      ...ends,
+      distance: 0,
+      duration: 0,
+      steps: [
+        { instruction: '到达目的地', road: '', distance: 0, duration: 0, points, polyline: polylineText(points) },
+      ],
+    }
   }
 
   const legs = turns.slice(1).map((to, i) => {
     const from = turns[i]
-    return { heading: legHeading(from, to), road: roadName(from.y === to.y, from.y === to.y ? from.y : from.x), points: legPoints(from, to) }
+    return {
+      heading: legHeading(from, to),
+      road: roadName(from.y === to.y, from.y === to.y ? from.y : from.x),
+      points: legPoints(from, to),
+    }
   })
   const steps = legs.map((leg, i): RouteStep => {
     const distance = Math.round(pathLength(leg.points))
     const next = legs[i + 1]
-    const turn = next ? `${(next.heading - leg.heading + 360) % 360 === 90 ? '右转' : '左转'}进入${next.road}` : '到达目的地'
+    const turn = next
+      ? `${(next.heading - leg.heading + 360) % 360 === 90 ? '右转' : '左转'}进入${next.road}`
+      : '到达目的地'
     return {
       instruction: `向${orientationName[leg.heading]}行驶${distance}米${turn}`,
       road: leg.road,

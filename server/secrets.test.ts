@@ -35,8 +35,18 @@ describe('a secrets file from an older service', () => {
   })
 
   it.each([
-    ['a map key that is not 32 hex characters', (s: Record<string, unknown>) => { s.amapWebKey = 'ABC' }],
-    ['no sign key', (s: Record<string, unknown>) => { delete s.smsSignKey }],
+    [
+      'a map key that is not 32 hex characters',
+      (s: Record<string, unknown>) => {
+        s.amapWebKey = 'ABC'
+      },
+    ],
+    [
+      'no sign key',
+      (s: Record<string, unknown>) => {
+        delete s.smsSignKey
+      },
+    ],
   ])('is called damaged with %s, and left as it was', (_case, edit) => {
     const { file } = oldDataFolder(edit)
     const before = readFileSync(file, 'utf8')
@@ -46,17 +56,36 @@ describe('a secrets file from an older service', () => {
 })
 
 describe('a damaged secrets file', () => {
-  const otherPair = (bits: number) => generateKeyPairSync('rsa', { modulusLength: bits, publicKeyEncoding: { type: 'spki', format: 'der' }, privateKeyEncoding: { type: 'pkcs1', format: 'pem' } })
+  const otherPair = (bits: number) =>
+    generateKeyPairSync('rsa', {
+      modulusLength: bits,
+      publicKeyEncoding: { type: 'spki', format: 'der' },
+      privateKeyEncoding: { type: 'pkcs1', format: 'pem' },
+    })
   const pem = (body: string) => `-----BEGIN RSA PRIVATE KEY-----\n${body}\n-----END RSA PRIVATE KEY-----\n`
 
   it.each([
     ['cut short', (text: string) => text.slice(0, text.length / 2)],
-    ['a private key that does not load', (text: string) => JSON.stringify({ ...JSON.parse(text), rsaPrivateKeyPem: pem('AAAA') })],
-    ['a public key of another pair', (text: string) => JSON.stringify({ ...JSON.parse(text), rsaPublicKey: otherPair(1024).publicKey.toString('base64') })],
-    ['a key of another size', (text: string) => {
-      const pair = otherPair(2048)
-      return JSON.stringify({ ...JSON.parse(text), rsaPrivateKeyPem: pair.privateKey, rsaPublicKey: pair.publicKey.toString('base64') })
-    }],
+    [
+      'a private key that does not load',
+      (text: string) => JSON.stringify({ ...JSON.parse(text), rsaPrivateKeyPem: pem('AAAA') }),
+    ],
+    [
+      'a public key of another pair',
+      (text: string) =>
+        JSON.stringify({ ...JSON.parse(text), rsaPublicKey: otherPair(1024).publicKey.toString('base64') }),
+    ],
+    [
+      'a key of another size',
+      (text: string) => {
+        const pair = otherPair(2048)
+        return JSON.stringify({
+          ...JSON.parse(text),
+          rsaPrivateKeyPem: pair.privateKey,
+          rsaPublicKey: pair.publicKey.toString('base64'),
+        })
+      },
+    ],
   ])('stops the start, %s, with one line that names the file and what to do', (_case, damage) => {
     dirs = makeTempDirs()
     loadOrCreateSecrets(dirs.dataDir)

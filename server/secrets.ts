@@ -60,11 +60,13 @@ type StoredSecrets = Omit<Secrets, keyof typeof laterSecrets> & Partial<Secrets>
 function storedSecretsFault(value: unknown): string | undefined {
   if (!value || typeof value !== 'object' || Array.isArray(value)) return 'not a JSON object'
   const v = value as Partial<Record<keyof Secrets, unknown>>
-  if (typeof v.rsaPrivateKeyPem !== 'string' || !v.rsaPrivateKeyPem.includes('PRIVATE KEY')) return 'no rsaPrivateKeyPem'
+  if (typeof v.rsaPrivateKeyPem !== 'string' || !v.rsaPrivateKeyPem.includes('PRIVATE KEY'))
+    return 'no rsaPrivateKeyPem'
   if (typeof v.rsaPublicKey !== 'string' || !/^[A-Za-z0-9+/=]{200,}$/.test(v.rsaPublicKey)) return 'no rsaPublicKey'
   if (typeof v.smsSignKey !== 'string' || !hex32.test(v.smsSignKey)) return 'smsSignKey is not 32 hex characters'
   if (typeof v.socketSignSalt !== 'string' || v.socketSignSalt.length === 0) return 'no socketSignSalt'
-  if (v.amapWebKey !== undefined && (typeof v.amapWebKey !== 'string' || !hex32.test(v.amapWebKey))) return 'amapWebKey is not 32 hex characters'
+  if (v.amapWebKey !== undefined && (typeof v.amapWebKey !== 'string' || !hex32.test(v.amapWebKey)))
+    return 'amapWebKey is not 32 hex characters'
   return keyPairFault(v.rsaPrivateKeyPem, v.rsaPublicKey)
 }
 
@@ -73,7 +75,8 @@ function keyPairFault(privatePem: string, publicBase64: string): string | undefi
   let derived: string
   try {
     const key = createPrivateKey(privatePem)
-    if (key.asymmetricKeyType !== 'rsa' || key.asymmetricKeyDetails?.modulusLength !== 1024) return 'rsaPrivateKeyPem is not a 1024-bit RSA key'
+    if (key.asymmetricKeyType !== 'rsa' || key.asymmetricKeyDetails?.modulusLength !== 1024)
+      return 'rsaPrivateKeyPem is not a 1024-bit RSA key'
     derived = createPublicKey(key).export({ type: 'spki', format: 'der' }).toString('base64')
   } catch {
     return 'rsaPrivateKeyPem does not load'
@@ -102,7 +105,9 @@ export function loadOrCreateSecrets(dataDir: string): Secrets {
     try {
       text = readFileSync(file, 'utf8')
     } catch (error) {
-      throw new SecretsError(`${file} cannot be read (${(error as NodeJS.ErrnoException).code ?? String(error)}): give the service access to it, or delete it to generate new secrets.`)
+      throw new SecretsError(
+        `${file} cannot be read (${(error as NodeJS.ErrnoException).code ?? String(error)}): give the service access to it, or delete it to generate new secrets.`,
+      )
     }
     let parsed: unknown
     try {
@@ -113,7 +118,9 @@ export function loadOrCreateSecrets(dataDir: string): Secrets {
     const fault = storedSecretsFault(parsed)
     if (fault) throw damaged(file, fault)
     const stored = parsed as StoredSecrets
-    const missing = (Object.keys(laterSecrets) as (keyof typeof laterSecrets)[]).filter((key) => stored[key] === undefined)
+    const missing = (Object.keys(laterSecrets) as (keyof typeof laterSecrets)[]).filter(
+      (key) => stored[key] === undefined,
+    )
     if (missing.length === 0) return stored as Secrets
     const upgraded = { ...stored } as Secrets
     for (const key of missing) upgraded[key] = laterSecrets[key]()

@@ -14,14 +14,29 @@ afterAll(() => {
   dirs.remove()
 })
 
-type Order = { id: number; carTeamId: number; carId: number | null; ctOrderStatus: number; dispatchStatus: number; orderType: number; charterCarType: number | null; planUseTimeStart: string; planUseTimeEnd: string | null; applyOrderVo: string; originPlaceLat: number; originPlaceLng: number }
+type Order = {
+  id: number
+  carTeamId: number
+  carId: number | null
+  ctOrderStatus: number
+  dispatchStatus: number
+  orderType: number
+  charterCarType: number | null
+  planUseTimeStart: string
+  planUseTimeEnd: string | null
+  applyOrderVo: string
+  originPlaceLat: number
+  originPlaceLng: number
+}
 const orders = () => db.prepare('SELECT * FROM orders').all() as Order[]
 const team = (id: number) => orders().filter((o) => o.carTeamId === id)
 
 describe('demo data', () => {
   it('gives the demo car team an order in every trip state, of every type and dispatch status', () => {
     const mine = team(1001)
-    expect(new Set(mine.map((o) => o.ctOrderStatus))).toEqual(new Set([4, 5, 6, 7, 8, 10, 11, 12, 13, 14, 15, 16, 17, 18, 20, 100]))
+    expect(new Set(mine.map((o) => o.ctOrderStatus))).toEqual(
+      new Set([4, 5, 6, 7, 8, 10, 11, 12, 13, 14, 15, 16, 17, 18, 20, 100]),
+    )
     expect(new Set(mine.map((o) => o.dispatchStatus))).toEqual(new Set([1, 2, 3, 4]))
     expect(new Set(mine.map((o) => o.orderType))).toEqual(new Set([1, 2, 3]))
     for (const o of mine) {
@@ -32,16 +47,20 @@ describe('demo data', () => {
 
   it("has at least 15 orders waiting for the driver's signature on the driver's car", () => {
     const waiting = db
-      .prepare(`SELECT o.id FROM orders o JOIN order_drivers od ON od.orderId = o.id JOIN drivers d ON d.driverId = od.driverId
+      .prepare(
+        `SELECT o.id FROM orders o JOIN order_drivers od ON od.orderId = o.id JOIN drivers d ON d.driverId = od.driverId
                 JOIN users u ON u.userId = d.userId JOIN cars c ON c.id = o.carId
-                WHERE u.userName = 'driver' AND o.ctOrderStatus = 8 AND c.plateNumber = '沪A12345'`)
+                WHERE u.userName = 'driver' AND o.ctOrderStatus = 8 AND c.plateNumber = '沪A12345'`,
+      )
       .all()
     expect(waiting.length).toBeGreaterThanOrEqual(15)
   })
 
   it('ties every dispatched order to a car of its own team and its drivers, and no undispatched one', () => {
     const carTeam = db.prepare('SELECT carTeamId FROM cars WHERE id = ?')
-    const driverCount = db.prepare('SELECT count(*) AS n FROM order_drivers od JOIN drivers d ON d.driverId = od.driverId WHERE od.orderId = ? AND d.carTeamId = ?')
+    const driverCount = db.prepare(
+      'SELECT count(*) AS n FROM order_drivers od JOIN drivers d ON d.driverId = od.driverId WHERE od.orderId = ? AND d.carTeamId = ?',
+    )
     for (const o of orders()) {
       if (o.dispatchStatus === 2) {
         expect((carTeam.get(o.carId) as { carTeamId: number }).carTeamId).toBe(o.carTeamId)
@@ -67,7 +86,12 @@ describe('demo data', () => {
   })
 
   it('leaves a recorded track along the road for every ended or completed trip, and none for the others', () => {
-    const points = db.prepare('SELECT orderId, lat, lng, recordTime FROM car_positions ORDER BY id').all() as { orderId: number | null; lat: number; lng: number; recordTime: string }[]
+    const points = db.prepare('SELECT orderId, lat, lng, recordTime FROM car_positions ORDER BY id').all() as {
+      orderId: number | null
+      lat: number
+      lng: number
+      recordTime: string
+    }[]
     const byOrder = new Map<number | null, typeof points>()
     for (const p of points) byOrder.set(p.orderId, [...(byOrder.get(p.orderId) ?? []), p])
     const ended = orders().filter((o) => [16, 17, 18, 20, 100].includes(o.ctOrderStatus) && o.carId !== null)

@@ -42,7 +42,16 @@ const carBrands = [
   { id: 5, name: '比亚迪', seatCount: 5 },
 ]
 
-interface CarSeed { id: number; team: number; plate: string; model: number; brand: number; series: string; seats: number; lease: 0 | 1 }
+interface CarSeed {
+  id: number
+  team: number
+  plate: string
+  model: number
+  brand: number
+  series: string
+  seats: number
+  lease: 0 | 1
+}
 const cars: CarSeed[] = [
   { id: 1, team: 1001, plate: '沪A12345', model: 3, brand: 2, series: '别克GL8', seats: 7, lease: 1 },
   { id: 2, team: 1001, plate: '沪A67890', model: 2, brand: 1, series: '大众帕萨特', seats: 5, lease: 0 },
@@ -52,7 +61,15 @@ const cars: CarSeed[] = [
   { id: 6, team: 1002, plate: '沪E56789', model: 2, brand: 1, series: '大众途观L', seats: 5, lease: 0 },
 ]
 
-interface DriverSeed { id: number; team: number; name: string; phone: string; car: number | null; user?: string; attendance: 0 | 1 }
+interface DriverSeed {
+  id: number
+  team: number
+  name: string
+  phone: string
+  car: number | null
+  user?: string
+  attendance: 0 | 1
+}
 const drivers: DriverSeed[] = [
   { id: 1, team: 1001, name: '王建国', phone: '13800000001', car: 1, user: 'driver', attendance: 1 },
   { id: 2, team: 1001, name: '陈志强', phone: '13800000004', car: 2, user: 'captain', attendance: 1 },
@@ -62,14 +79,30 @@ const drivers: DriverSeed[] = [
   { id: 6, team: 1002, name: '孙浩', phone: '13912340006', car: 6, attendance: 1 },
 ]
 
-const phones: Record<string, string> = { driver: '13800000001', dispatcher: '13800000002', admin: '13800000003', captain: '13800000004' }
+const phones: Record<string, string> = {
+  driver: '13800000001',
+  dispatcher: '13800000002',
+  admin: '13800000003',
+  captain: '13800000004',
+}
 
 type Type = 1 | 2 | 3
 /**
  * One seeded order: state, dispatch status, order type, car (null: none yet), minutes to the start of use;
  * `timeout`: minutes to the dispatch deadline, when it matters.
  */
-interface OrderSeed { state: number; dispatch: number; type: Type; car: number | null; start: number; timeout?: number; team?: number; charter?: 1 | 2 | 3; drivers?: number[]; extra?: Partial<OrderFields> }
+interface OrderSeed {
+  state: number
+  dispatch: number
+  type: Type
+  car: number | null
+  start: number
+  timeout?: number
+  team?: number
+  charter?: 1 | 2 | 3
+  drivers?: number[]
+  extra?: Partial<OrderFields>
+}
 
 const day = 24 * 60
 
@@ -79,13 +112,22 @@ const day = 24 * 60
 const orderSeeds: OrderSeed[] = [
   // waiting for the driver's signature: enough to scroll the home list, all three order types
   ...Array.from({ length: 16 }, (_, i): OrderSeed => ({
-    state: 8, dispatch: 2, car: 1, type: ([1, 2, 2, 3] as Type[])[i % 4], start: 40 + i * 95,
+    state: 8,
+    dispatch: 2,
+    car: 1,
+    type: ([1, 2, 2, 3] as Type[])[i % 4],
+    start: 40 + i * 95,
   })),
   { state: 8, dispatch: 2, type: 2, car: 2, start: 6 * 60 },
   // not dispatched yet: deadlines from just passed to two hours ahead, so the dispatch list shows both
   // running count-downs and "too late"
   ...[-20, 6, 25, 45, 70, 95, 120].map((timeout, i): OrderSeed => ({
-    state: 5, dispatch: 1, type: ([1, 2, 3] as Type[])[i % 3], car: null, start: timeout + 60 + i * 30, timeout,
+    state: 5,
+    dispatch: 1,
+    type: ([1, 2, 3] as Type[])[i % 3],
+    car: null,
+    start: timeout + 60 + i * 30,
+    timeout,
   })),
   { state: 6, dispatch: 2, type: 2, car: 3, start: 5 * 60 },
   // the original of the re-dispatched order below
@@ -95,8 +137,21 @@ const orderSeeds: OrderSeed[] = [
   { state: 7, dispatch: 3, type: 2, car: null, start: 1 * day + 120 },
   { state: 7, dispatch: 4, type: 1, car: null, start: 30 },
   // signed, waiting to set off: more than a page of use-car orders and of charters for the driver
-  ...Array.from({ length: 7 }, (_, i): OrderSeed => ({ state: 12, dispatch: 2, type: i % 3 === 2 ? 2 : 1, car: 1, start: 25 + i * 140 })),
-  ...Array.from({ length: 6 }, (_, i): OrderSeed => ({ state: 12, dispatch: 2, type: 3, car: 1, start: 1 * day + i * 6 * 60, charter: ([1, 2, 3] as const)[i % 3] })),
+  ...Array.from({ length: 7 }, (_, i): OrderSeed => ({
+    state: 12,
+    dispatch: 2,
+    type: i % 3 === 2 ? 2 : 1,
+    car: 1,
+    start: 25 + i * 140,
+  })),
+  ...Array.from({ length: 6 }, (_, i): OrderSeed => ({
+    state: 12,
+    dispatch: 2,
+    type: 3,
+    car: 1,
+    start: 1 * day + i * 6 * 60,
+    charter: ([1, 2, 3] as const)[i % 3],
+  })),
   { state: 12, dispatch: 2, type: 2, car: 2, start: 4 * 60 },
   { state: 12, dispatch: 2, type: 3, car: 5, start: 1 * day, charter: 3, drivers: [4, 5] },
   { state: 13, dispatch: 2, type: 1, car: 1, start: 15 },
@@ -139,7 +194,9 @@ export function seedDemoData(db: Db, { demoPassword, now = new Date() }: { demoP
     const role = db.prepare('INSERT INTO roles (roleKey, roleName) VALUES (?, ?)')
     for (const [key, name] of Object.entries(roleNames)) role.run(key, name)
 
-    const user = db.prepare('INSERT INTO users (userId, userName, passwordHash, nickName, phonenumber, carTeamId) VALUES (?, ?, ?, ?, ?, ?)')
+    const user = db.prepare(
+      'INSERT INTO users (userId, userName, passwordHash, nickName, phonenumber, carTeamId) VALUES (?, ?, ?, ?, ?, ?)',
+    )
     const userRole = db.prepare('INSERT INTO user_roles (userId, roleKey) VALUES (?, ?)')
     const userIds = new Map<string, number>()
     demoAccounts.forEach((a, i) => {
@@ -154,25 +211,41 @@ export function seedDemoData(db: Db, { demoPassword, now = new Date() }: { demoP
     const brand = db.prepare('INSERT INTO car_brands (id, name, seatCount) VALUES (@id, @name, @seatCount)')
     for (const b of carBrands) brand.run(b)
 
-    const car = db.prepare('INSERT INTO cars (id, carTeamId, plateNumber, carModelId, brandId, seriesName, seatCount, leaseEnabled) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+    const car = db.prepare(
+      'INSERT INTO cars (id, carTeamId, plateNumber, carModelId, brandId, seriesName, seatCount, leaseEnabled) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    )
     for (const c of cars) car.run(c.id, c.team, c.plate, c.model, c.brand, c.series, c.seats, c.lease)
 
-    const driver = db.prepare('INSERT INTO drivers (driverId, carTeamId, userId, driverName, driverPhone, carId, attendanceStatus) VALUES (?, ?, ?, ?, ?, ?, ?)')
-    for (const d of drivers) driver.run(d.id, d.team, d.user ? userIds.get(d.user)! : null, d.name, d.phone, d.car, d.attendance)
+    const driver = db.prepare(
+      'INSERT INTO drivers (driverId, carTeamId, userId, driverName, driverPhone, carId, attendanceStatus) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    )
+    for (const d of drivers)
+      driver.run(d.id, d.team, d.user ? userIds.get(d.user)! : null, d.name, d.phone, d.car, d.attendance)
 
     orderSeeds.forEach((s, n) => {
       const fields = planOrder({
-        n, now, carTeamId: s.team ?? demoTeam.id, ctOrderStatus: s.state, dispatchStatus: s.dispatch,
-        orderType: s.type, charterCarType: s.charter, carId: s.car, startInMinutes: s.start,
+        n,
+        now,
+        carTeamId: s.team ?? demoTeam.id,
+        ctOrderStatus: s.state,
+        dispatchStatus: s.dispatch,
+        orderType: s.type,
+        charterCarType: s.charter,
+        carId: s.car,
+        startInMinutes: s.start,
       })
       const timeout = s.timeout === undefined ? {} : { orderTimeout: minutesFrom(now, s.timeout) }
       insertOrder(db, { ...fields, ...timeout, ...s.extra }, s.drivers ?? boundDrivers(db, s.car))
     })
 
     // cars and drivers on a trip right now are busy
-    db.prepare('UPDATE cars SET status = 2 WHERE id IN (SELECT carId FROM orders WHERE ctOrderStatus IN (13, 14, 15))').run()
-    db.prepare(`UPDATE drivers SET workStatus = 1 WHERE driverId IN (
-      SELECT d.driverId FROM order_drivers d JOIN orders o ON o.id = d.orderId WHERE o.ctOrderStatus IN (13, 14, 15))`).run()
+    db.prepare(
+      'UPDATE cars SET status = 2 WHERE id IN (SELECT carId FROM orders WHERE ctOrderStatus IN (13, 14, 15))',
+    ).run()
+    db.prepare(
+      `UPDATE drivers SET workStatus = 1 WHERE driverId IN (
+      SELECT d.driverId FROM order_drivers d JOIN orders o ON o.id = d.orderId WHERE o.ctOrderStatus IN (13, 14, 15))`,
+    ).run()
 
     seedTripRecords(db, now)
     seedTripTracks(db, now)
@@ -187,20 +260,33 @@ const teamConfigs = [
   { carTeamId: otherTeam.id, requiredMile: 0, isConfirmCost: 0, isParkAmount: 1, isTolls: 1 },
 ]
 
-type SeededOrder = Record<string, unknown> & { id: number; carTeamId: number; ctOrderStatus: number; parkingAmountEnable: number; tollAmountEnable: number; totalAmount: number | null }
+type SeededOrder = Record<string, unknown> & {
+  id: number
+  carTeamId: number
+  ctOrderStatus: number
+  parkingAmountEnable: number
+  tollAmountEnable: number
+  totalAmount: number | null
+}
 
 /**
  * What the trips so far have left behind: odometer readings where the team asks for them, some parking
  * fees and tolls, the start of the running wait, and totals that agree with the price rules.
  */
 function seedTripRecords(db: Db, now: Date): void {
-  const config = db.prepare('INSERT INTO team_configs (carTeamId, requiredMile, isConfirmCost, isParkAmount, isTolls) VALUES (@carTeamId, @requiredMile, @isConfirmCost, @isParkAmount, @isTolls)')
+  const config = db.prepare(
+    'INSERT INTO team_configs (carTeamId, requiredMile, isConfirmCost, isParkAmount, isTolls) VALUES (@carTeamId, @requiredMile, @isConfirmCost, @isParkAmount, @isTolls)',
+  )
   for (const c of teamConfigs) config.run(c)
 
-  db.prepare('UPDATE orders SET waitStartTime = ? WHERE isWaiting = 1 AND waitStartTime IS NULL').run(minutesFrom(now, -4))
+  db.prepare('UPDATE orders SET waitStartTime = ? WHERE isWaiting = 1 AND waitStartTime IS NULL').run(
+    minutesFrom(now, -4),
+  )
 
   const orders = db.prepare('SELECT * FROM orders WHERE ctOrderStatus >= 13 ORDER BY id').all() as SeededOrder[]
-  const mileage = db.prepare('INSERT INTO mileage_records (orderId, type, mile, images, createTime) VALUES (?, ?, ?, \'\', ?)')
+  const mileage = db.prepare(
+    "INSERT INTO mileage_records (orderId, type, mile, images, createTime) VALUES (?, ?, ?, '', ?)",
+  )
   const cost = db.prepare('INSERT INTO order_costs (orderId, costType, amount, remark) VALUES (?, ?, ?, ?)')
   const total = db.prepare('UPDATE orders SET totalAmount = ? WHERE id = ?')
   const mileRequired = new Set(teamConfigs.filter((c) => c.requiredMile).map((c) => c.carTeamId))
@@ -209,7 +295,13 @@ function seedTripRecords(db: Db, now: Date): void {
     if (mileRequired.has(order.carTeamId)) {
       const start = 20_000 + order.id * 137
       mileage.run(order.id, 1, start, String(order.driverGoTime ?? ''))
-      if (ended) mileage.run(order.id, 2, start + Math.max(1, Math.round(tripFacts(db, order, now).distanceKm)), String(order.realArriveTime ?? ''))
+      if (ended)
+        mileage.run(
+          order.id,
+          2,
+          start + Math.max(1, Math.round(tripFacts(db, order, now).distanceKm)),
+          String(order.realArriveTime ?? ''),
+        )
     }
     if ((ended || order.ctOrderStatus === 15) && order.id % 2 === 0) {
       if (order.parkingAmountEnable) cost.run(order.id, 1, (10 + (order.id % 4) * 5).toFixed(2), '商场地下停车场')
@@ -218,6 +310,7 @@ function seedTripRecords(db: Db, now: Date): void {
   }
   // a total that is null stays so: those trips have not been priced yet
   for (const order of orders) {
-    if (order.ctOrderStatus >= 16 && order.totalAmount !== null) total.run(tripTotal(priceRules(db, order, now)), order.id)
+    if (order.ctOrderStatus >= 16 && order.totalAmount !== null)
+      total.run(tripTotal(priceRules(db, order, now)), order.id)
   }
 }

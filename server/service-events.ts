@@ -7,7 +7,15 @@ import { EventEmitter } from 'node:events'
 export interface ServiceEventMap {
   orderHandedOut: [order: { id: number; ctOrderNo: string; carTeamId: number; plateNumber: string }]
   message: [message: { id: number; userId: number; msgType: string; content: string }]
-  carPosition: [position: { plateNumber: string; lat: number; lng: number; recordTime: string; /** heading in degrees, when known */ direction?: number }]
+  carPosition: [
+    position: {
+      plateNumber: string
+      lat: number
+      lng: number
+      recordTime: string
+      /** heading in degrees, when known */ direction?: number
+    },
+  ]
 }
 
 export type ServiceEvents = EventEmitter<ServiceEventMap>

@@ -9,7 +9,10 @@ export function issueToken(db: Db, userId: number, ttlHours: number, now = Date.
   const token = randomBytes(32).toString('hex')
   db.prepare('DELETE FROM tokens WHERE expiresAt <= ?').run(now)
   db.prepare('INSERT INTO tokens (tokenHash, userId, createdAt, expiresAt) VALUES (?, ?, ?, ?)').run(
-    digest(token), userId, now, now + ttlHours * 3_600_000,
+    digest(token),
+    userId,
+    now,
+    now + ttlHours * 3_600_000,
   )
   return token
 }
@@ -24,8 +27,7 @@ export function bearerToken(header: string | string[] | undefined): string | und
 export function sessionUser(db: Db, token: string | undefined, now = Date.now()): SessionUser | undefined {
   if (!token) return undefined
   const row = db.prepare('SELECT userId FROM tokens WHERE tokenHash = ? AND expiresAt > ?').get(digest(token), now) as
-    | { userId: number }
-    | undefined
+    { userId: number } | undefined
   return row ? loadUser(db, row.userId) : undefined
 }
 

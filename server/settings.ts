@@ -89,24 +89,80 @@ const definitions: SettingDef[] = [
   { key: 'distDir', env: 'DIST_DIR', flag: 'dist-dir', kind: 'dir' },
   { key: 'demoPassword', env: 'DEMO_PASSWORD', flag: 'demo-password', kind: 'text' },
   { key: 'demoEvents', env: 'DEMO_EVENTS', flag: 'demo-events', kind: 'switch' },
-  { key: 'demoOrderIntervalSeconds', env: 'DEMO_ORDER_INTERVAL', flag: 'demo-order-interval', kind: 'int', min: 1, max: 86400 },
+  {
+    key: 'demoOrderIntervalSeconds',
+    env: 'DEMO_ORDER_INTERVAL',
+    flag: 'demo-order-interval',
+    kind: 'int',
+    min: 1,
+    max: 86400,
+  },
   { key: 'demoWaitingCap', env: 'DEMO_WAITING_CAP', flag: 'demo-waiting-cap', kind: 'int', min: 0, max: 10000 },
   { key: 'carSim', env: 'CAR_SIM', flag: 'car-sim', kind: 'switch' },
-  { key: 'carSimIntervalMs', env: 'CAR_SIM_INTERVAL_MS', flag: 'car-sim-interval-ms', kind: 'int', min: 50, max: 3_600_000 },
-  { key: 'carSimStepMeters', env: 'CAR_SIM_STEP_METERS', flag: 'car-sim-step-meters', kind: 'int', min: 1, max: 100_000 },
+  {
+    key: 'carSimIntervalMs',
+    env: 'CAR_SIM_INTERVAL_MS',
+    flag: 'car-sim-interval-ms',
+    kind: 'int',
+    min: 50,
+    max: 3_600_000,
+  },
+  {
+    key: 'carSimStepMeters',
+    env: 'CAR_SIM_STEP_METERS',
+    flag: 'car-sim-step-meters',
+    kind: 'int',
+    min: 1,
+    max: 100_000,
+  },
   { key: 'control', env: 'CONTROL', flag: 'control', kind: 'switch' },
   { key: 'serviceHotline', env: 'SERVICE_HOTLINE', flag: 'service-hotline', kind: 'text' },
   { key: 'tokenTtlHours', env: 'TOKEN_TTL_HOURS', flag: 'token-ttl-hours', kind: 'int', min: 1, max: 24 * 365 },
   { key: 'updateVersion', env: 'UPDATE_VERSION', flag: 'update-version', kind: 'version' },
   { key: 'updateType', env: 'UPDATE_TYPE', flag: 'update-type', kind: 'int', min: 0, max: 1 },
   { key: 'updateNotes', env: 'UPDATE_NOTES', flag: 'update-notes', kind: 'text' },
-  { key: 'socketConnectTimeoutMs', env: 'SOCKET_CONNECT_TIMEOUT_MS', flag: 'socket-connect-timeout-ms', kind: 'int', min: 100, max: 600_000 },
-  { key: 'socketMaxSubscriptions', env: 'SOCKET_MAX_SUBSCRIPTIONS', flag: 'socket-max-subscriptions', kind: 'int', min: 1, max: 100_000 },
-  { key: 'socketMaxSessionsPerUser', env: 'SOCKET_MAX_SESSIONS_PER_USER', flag: 'socket-max-sessions-per-user', kind: 'int', min: 1, max: 10_000 },
-  { key: 'socketMaxBufferedBytes', env: 'SOCKET_MAX_BUFFERED_BYTES', flag: 'socket-max-buffered-bytes', kind: 'int', min: 65_536, max: 1024 * 1024 * 1024 },
+  {
+    key: 'socketConnectTimeoutMs',
+    env: 'SOCKET_CONNECT_TIMEOUT_MS',
+    flag: 'socket-connect-timeout-ms',
+    kind: 'int',
+    min: 100,
+    max: 600_000,
+  },
+  {
+    key: 'socketMaxSubscriptions',
+    env: 'SOCKET_MAX_SUBSCRIPTIONS',
+    flag: 'socket-max-subscriptions',
+    kind: 'int',
+    min: 1,
+    max: 100_000,
+  },
+  {
+    key: 'socketMaxSessionsPerUser',
+    env: 'SOCKET_MAX_SESSIONS_PER_USER',
+    flag: 'socket-max-sessions-per-user',
+    kind: 'int',
+    min: 1,
+    max: 10_000,
+  },
+  {
+    key: 'socketMaxBufferedBytes',
+    env: 'SOCKET_MAX_BUFFERED_BYTES',
+    flag: 'socket-max-buffered-bytes',
+    kind: 'int',
+    min: 65_536,
+    max: 1024 * 1024 * 1024,
+  },
   { key: 'loginFreeFailures', env: 'LOGIN_FREE_FAILURES', flag: 'login-free-failures', kind: 'int', min: 1, max: 1000 },
   { key: 'loginMaxWaitMs', env: 'LOGIN_MAX_WAIT_MS', flag: 'login-max-wait-ms', kind: 'int', min: 0, max: 60_000 },
-  { key: 'loginQuietMinutes', env: 'LOGIN_QUIET_MINUTES', flag: 'login-quiet-minutes', kind: 'int', min: 1, max: 24 * 60 },
+  {
+    key: 'loginQuietMinutes',
+    env: 'LOGIN_QUIET_MINUTES',
+    flag: 'login-quiet-minutes',
+    kind: 'int',
+    min: 1,
+    max: 24 * 60,
+  },
   { key: 'log', env: 'LOG', flag: 'log', kind: 'switch' },
   { key: 'build', env: 'BUILD', flag: 'build', kind: 'switch' },
   { key: 'reset', flag: 'reset', kind: 'switch' },
@@ -163,7 +219,8 @@ function parseValue(def: SettingDef, text: string, name: string): Settings[keyof
       if (!text) throw new SettingsError(`${name}: a value is needed`)
       return text
     case 'version':
-      if (text.trim() !== '' && !parseVersion(text)) throw new SettingsError(`${name}: expected a version such as 1.2.0, got "${text}"`)
+      if (text.trim() !== '' && !parseVersion(text))
+        throw new SettingsError(`${name}: expected a version such as 1.2.0, got "${text}"`)
       return text.trim()
     case 'int': {
       const n = Number(text)

@@ -13,10 +13,25 @@ afterEach(() => dirs.remove())
 
 /** `npm start` as a person runs it, until `enough` says so of the output or the process ends. */
 function start(env: Record<string, string>, enough: (stdout: string) => boolean = () => false) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/start.ts', '--port', '0', '--data-dir', dirs.dataDir, '--dist-dir', dirs.distDir, '--no-build'], {
-    cwd: projectRoot,
-    env: { ...process.env, DEMO_EVENTS: 'off', CAR_SIM: 'off', CONTROL: 'off', ...env },
-  })
+  const child = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      'server/start.ts',
+      '--port',
+      '0',
+      '--data-dir',
+      dirs.dataDir,
+      '--dist-dir',
+      dirs.distDir,
+      '--no-build',
+    ],
+    {
+      cwd: projectRoot,
+      env: { ...process.env, DEMO_EVENTS: 'off', CAR_SIM: 'off', CONTROL: 'off', ...env },
+    },
+  )
   let stdout = ''
   let stderr = ''
   return new Promise<{ code: number | null; stdout: string; stderr: string; stop: () => void }>((resolve) => {
@@ -34,7 +49,15 @@ describe('npm start', () => {
   it('stops on a damaged secrets file with one line naming it, not a stack trace', async () => {
     const file = join(dirs.dataDir, 'secrets.json')
     mkdirSync(dirs.dataDir, { recursive: true })
-    writeFileSync(file, JSON.stringify({ rsaPrivateKeyPem: '-----BEGIN RSA PRIVATE KEY-----\nAAAA\n-----END RSA PRIVATE KEY-----', rsaPublicKey: 'A'.repeat(216), smsSignKey: '0'.repeat(32), socketSignSalt: 's' }))
+    writeFileSync(
+      file,
+      JSON.stringify({
+        rsaPrivateKeyPem: '-----BEGIN RSA PRIVATE KEY-----\nAAAA\n-----END RSA PRIVATE KEY-----',
+        rsaPublicKey: 'A'.repeat(216),
+        smsSignKey: '0'.repeat(32),
+        socketSignSalt: 's',
+      }),
+    )
     const run = await start({})
     expect(run.code).toBe(1)
     const lines = run.stderr.trim().split('\n')

@@ -40,7 +40,10 @@ async function startService() {
   } catch (error) {
     // what the person starting the demo can fix, in one line rather than a stack trace
     if (error instanceof SecretsError) console.error(error.message)
-    else if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') console.error(`Port ${settings.port} on ${settings.host} is in use: stop what uses it, or start with PORT=another port.`)
+    else if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE')
+      console.error(
+        `Port ${settings.port} on ${settings.host} is in use: stop what uses it, or start with PORT=another port.`,
+      )
     else throw error
     process.exit(1)
   }
@@ -51,11 +54,17 @@ const app = await startService()
 console.log(`\nTovo local service: ${listenAddress(settings.host, (app.server.address() as AddressInfo).port)}`)
 console.log(`Data: ${settings.dataDir}${settings.reset ? ' (demo data reseeded)' : ''}`)
 // a password of one's own choosing is not echoed to the terminal
-const password = settings.demoPassword === defaultSettings().demoPassword ? settings.demoPassword : 'as set in DEMO_PASSWORD'
+const password =
+  settings.demoPassword === defaultSettings().demoPassword ? settings.demoPassword : 'as set in DEMO_PASSWORD'
 console.log(`Demo accounts (password ${password}; applied when the data is seeded):`)
-for (const a of demoAccounts) console.log(`  ${a.userName.padEnd(11)} ${a.nickName}  ${a.roles.join(' + ')}${a.plate ? `  车辆 ${a.plate}` : ''}`)
-console.log(`Demo events ${settings.demoEvents ? `on (a new order every ${settings.demoOrderIntervalSeconds} s)` : 'off'}; control interface ${settings.control ? 'on (loopback only)' : 'off'}.`)
-console.log(`Car simulator ${settings.carSim ? `on (${settings.carSimStepMeters} m every ${settings.carSimIntervalMs} ms)` : 'off'}.`)
+for (const a of demoAccounts)
+  console.log(`  ${a.userName.padEnd(11)} ${a.nickName}  ${a.roles.join(' + ')}${a.plate ? `  车辆 ${a.plate}` : ''}`)
+console.log(
+  `Demo events ${settings.demoEvents ? `on (a new order every ${settings.demoOrderIntervalSeconds} s)` : 'off'}; control interface ${settings.control ? 'on (loopback only)' : 'off'}.`,
+)
+console.log(
+  `Car simulator ${settings.carSim ? `on (${settings.carSimStepMeters} m every ${settings.carSimIntervalMs} ms)` : 'off'}.`,
+)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -26,7 +26,8 @@ const safeHost = /^[A-Za-z0-9.:\-[\]]{1,255}$/
 export function requestOrigin(request: FastifyRequest, listenHost: string, listenPort: number): string {
   const header = request.headers.host
   const port = request.socket.localPort ?? listenPort
-  const host = header && safeHost.test(header) ? header : `${listenHost.includes(':') ? `[${listenHost}]` : listenHost}:${port}`
+  const host =
+    header && safeHost.test(header) ? header : `${listenHost.includes(':') ? `[${listenHost}]` : listenHost}:${port}`
   return `${request.protocol}://${host}`
 }
 
@@ -65,13 +66,17 @@ export async function appPages(app: FastifyInstance, options: AppPagesOptions) {
       return reply.code(503).header('cache-control', 'no-store').type('text/html; charset=utf-8').send(notBuiltPage)
     }
     const script = settingsScript(requestOrigin(request, options.host, options.port), options)
-    html = html.includes(settingsMarker) ? html.replace(settingsMarker, () => script) : html.replace('</head>', () => `${script}\n</head>`)
+    html = html.includes(settingsMarker)
+      ? html.replace(settingsMarker, () => script)
+      : html.replace('</head>', () => `${script}\n</head>`)
     return reply.header('cache-control', 'no-store').type('text/html; charset=utf-8').send(html)
   }
 
   app.get('/', sendIndex)
   app.get('/index.html', sendIndex)
-  app.get(privacyAgreementPath, async (_request, reply) => reply.type('text/html; charset=utf-8').send(privacyAgreementHtml))
+  app.get(privacyAgreementPath, async (_request, reply) =>
+    reply.type('text/html; charset=utf-8').send(privacyAgreementHtml),
+  )
 
   // The folder may not exist yet at start (the build runs later, or failed); files are looked up per request.
   await app.register(fastifyStatic, { root: options.distDir, index: false, wildcard: true, decorateReply: false })
@@ -80,7 +85,8 @@ export async function appPages(app: FastifyInstance, options: AppPagesOptions) {
     const path = request.url.split('?', 1)[0]
     const isApi = options.apiPrefixes.some((prefix) => path === prefix || path.startsWith(prefix + '/'))
     const isPageAddress = !/\.[A-Za-z0-9]+$/.test(path) || path.endsWith('.html')
-    if (!isApi && (request.method === 'GET' || request.method === 'HEAD') && isPageAddress) return sendIndex(request, reply)
+    if (!isApi && (request.method === 'GET' || request.method === 'HEAD') && isPageAddress)
+      return sendIndex(request, reply)
     return reply.code(404).send({ code: 404, message: '接口不存在' })
   })
 }

@@ -13,12 +13,17 @@ export interface TeamDriverConfig {
 export const teamConfigKeys = ['requiredMile', 'isConfirmCost', 'isParkAmount', 'isTolls'] as const
 
 /** What a car team without a settings row gets: the column defaults of team_configs. */
-export const defaultTeamConfig: TeamDriverConfig = { requiredMile: false, isConfirmCost: false, isParkAmount: true, isTolls: true }
+export const defaultTeamConfig: TeamDriverConfig = {
+  requiredMile: false,
+  isConfirmCost: false,
+  isParkAmount: true,
+  isTolls: true,
+}
 
 export function readTeamConfig(db: Db, carTeamId: number): TeamDriverConfig {
-  const row = db.prepare('SELECT requiredMile, isConfirmCost, isParkAmount, isTolls FROM team_configs WHERE carTeamId = ?').get(carTeamId) as
-    | Record<(typeof teamConfigKeys)[number], number>
-    | undefined
+  const row = db
+    .prepare('SELECT requiredMile, isConfirmCost, isParkAmount, isTolls FROM team_configs WHERE carTeamId = ?')
+    .get(carTeamId) as Record<(typeof teamConfigKeys)[number], number> | undefined
   if (!row) return { ...defaultTeamConfig }
   return {
     requiredMile: Boolean(row.requiredMile),

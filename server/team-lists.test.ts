@@ -6,13 +6,16 @@ let service: TestService
 const tokens: Record<string, string> = {}
 beforeAll(async () => {
   service = await startTestService({ control: true })
-  for (const name of ['driver', 'dispatcher', 'admin', 'captain']) tokens[name] = (await login(service.app, name)).token!
+  for (const name of ['driver', 'dispatcher', 'admin', 'captain'])
+    tokens[name] = (await login(service.app, name)).token!
 })
 afterAll(() => service.close())
 
 type Order = Record<string, any>
 const list = async (who: string, path: string, query: Record<string, string | number> = {}) => {
-  const search = new URLSearchParams(Object.entries({ pageNum: 1, pageSize: 100, ...query }).map(([k, v]) => [k, String(v)]))
+  const search = new URLSearchParams(
+    Object.entries({ pageNum: 1, pageSize: 100, ...query }).map(([k, v]) => [k, String(v)]),
+  )
   return (await getAs(service.app, tokens[who], `/tovo-team-api${path}?${search}`)).body
 }
 const ids = (rows: Order[]) => new Set(rows.map((o) => o.id as number))
@@ -26,16 +29,51 @@ describe('order lists', () => {
     ['driver', '/app/order/driverSign/list', { orderType: 2 }, (o: Order) => o.ctOrderStatus === 12 && !isCharter(o)],
     ['driver', '/app/order/driverSign/list', { orderType: 3 }, (o: Order) => o.ctOrderStatus === 12 && isCharter(o)],
     ['driver', '/app/order/useCar/list', { ctOrderStatus: 12 }, (o: Order) => o.ctOrderStatus === 12 && !isCharter(o)],
-    ['driver', '/app/order/useCar/list', { ctOrderStatus: 200 }, (o: Order) => [13, 14, 15].includes(o.ctOrderStatus) && !isCharter(o)],
-    ['driver', '/app/order/useCar/list', { ctOrderStatus: 100 }, (o: Order) => ended.includes(o.ctOrderStatus) && !isCharter(o)],
+    [
+      'driver',
+      '/app/order/useCar/list',
+      { ctOrderStatus: 200 },
+      (o: Order) => [13, 14, 15].includes(o.ctOrderStatus) && !isCharter(o),
+    ],
+    [
+      'driver',
+      '/app/order/useCar/list',
+      { ctOrderStatus: 100 },
+      (o: Order) => ended.includes(o.ctOrderStatus) && !isCharter(o),
+    ],
     ['driver', '/app/order/charter/list', { ctOrderStatus: 12 }, (o: Order) => o.ctOrderStatus === 12 && isCharter(o)],
-    ['driver', '/app/order/charter/list', { ctOrderStatus: 200 }, (o: Order) => [13, 14, 15].includes(o.ctOrderStatus) && isCharter(o)],
-    ['driver', '/app/order/charter/list', { ctOrderStatus: 100 }, (o: Order) => ended.includes(o.ctOrderStatus) && isCharter(o)],
+    [
+      'driver',
+      '/app/order/charter/list',
+      { ctOrderStatus: 200 },
+      (o: Order) => [13, 14, 15].includes(o.ctOrderStatus) && isCharter(o),
+    ],
+    [
+      'driver',
+      '/app/order/charter/list',
+      { ctOrderStatus: 100 },
+      (o: Order) => ended.includes(o.ctOrderStatus) && isCharter(o),
+    ],
     ['dispatcher', '/app/dispatch/list', { dispatchStatus: 1, carTeamId: 1001 }, (o: Order) => o.dispatchStatus === 1],
     ['dispatcher', '/app/dispatch/list', { dispatchStatus: 2, carTeamId: 1001 }, (o: Order) => o.dispatchStatus === 2],
-    ['dispatcher', '/app/orderCost/audit/list', { auditStatus: 0, carTeamId: 1001 }, (o: Order) => ended.includes(o.ctOrderStatus) && o.auditStatus === 0],
-    ['admin', '/app/orderCost/audit/list', { auditStatus: 1, carTeamId: 1001 }, (o: Order) => ended.includes(o.ctOrderStatus) && o.auditStatus === 1],
-    ['dispatcher', '/app/rejoin/list', { carTeamId: 1001 }, (o: Order) => o.dispatchStatus === 2 && o.ctOrderStatus >= 13 && o.rejoinConfirmed === 0],
+    [
+      'dispatcher',
+      '/app/orderCost/audit/list',
+      { auditStatus: 0, carTeamId: 1001 },
+      (o: Order) => ended.includes(o.ctOrderStatus) && o.auditStatus === 0,
+    ],
+    [
+      'admin',
+      '/app/orderCost/audit/list',
+      { auditStatus: 1, carTeamId: 1001 },
+      (o: Order) => ended.includes(o.ctOrderStatus) && o.auditStatus === 1,
+    ],
+    [
+      'dispatcher',
+      '/app/rejoin/list',
+      { carTeamId: 1001 },
+      (o: Order) => o.dispatchStatus === 2 && o.ctOrderStatus >= 13 && o.rejoinConfirmed === 0,
+    ],
   ])('%s: %s %j holds only matching orders of the own team', async (who, path, query, matches) => {
     const body = await list(who, path, query)
     expect(body).toMatchObject({ code: 200, message: '查询成功' })
@@ -82,7 +120,9 @@ describe('order lists', () => {
     }
     expect(all.length).toBeGreaterThanOrEqual(7)
     expect(paged.map((o) => o.id)).toEqual(all.map((o) => o.id))
-    expect((await list('dispatcher', '/app/dispatch/list', { dispatchStatus: 1, pageNum: 99, pageSize: 5 })).rows).toEqual([])
+    expect(
+      (await list('dispatcher', '/app/dispatch/list', { dispatchStatus: 1, pageNum: 99, pageSize: 5 })).rows,
+    ).toEqual([])
     const created = all.map((o) => o.createTime as string)
     expect(created).toEqual([...created].sort().reverse())
 
@@ -93,7 +133,13 @@ describe('order lists', () => {
   })
 
   it('puts a handed-out order at the top of the lists it belongs in', async () => {
-    const fresh = (await service.app.inject({ method: 'POST', url: '/__control/orders', payload: { ctOrderStatus: 12, orderType: 3 } })).json().data
+    const fresh = (
+      await service.app.inject({
+        method: 'POST',
+        url: '/__control/orders',
+        payload: { ctOrderStatus: 12, orderType: 3 },
+      })
+    ).json().data
     for (const [who, path, query] of [
       ['driver', '/app/order/driverSign/list', { orderType: 3 }],
       ['driver', '/app/order/charter/list', { ctOrderStatus: 12 }],
@@ -127,7 +173,7 @@ describe('list refusals', () => {
     ['driver', '/app/order/driverSign/list'],
     ['driver', '/app/order/useCar/list'],
     ['admin', '/app/order/charter/list'],
-  ])("%s may not read %s of another car team, and may of their own", async (who, path) => {
+  ])('%s may not read %s of another car team, and may of their own', async (who, path) => {
     for (const carTeamId of [1002, 'x']) {
       expect(await list(who, path, { carTeamId })).toEqual({ code: 403, message: '无权查看其他车队的订单' })
     }
@@ -152,7 +198,8 @@ describe('list refusals', () => {
 })
 
 describe('unread messages', () => {
-  const unread = async (who: string) => (await getAs(service.app, tokens[who], '/tovo-team-api/app/message/unread/number?pageNum=1&pageSize=5')).body
+  const unread = async (who: string) =>
+    (await getAs(service.app, tokens[who], '/tovo-team-api/app/message/unread/number?pageNum=1&pageSize=5')).body
 
   it("counts the caller's own unread messages only", async () => {
     const driver = await unread('driver')
@@ -161,7 +208,11 @@ describe('unread messages', () => {
     expect((await unread('captain')).data).toBe(0)
 
     const dispatcher = (await unread('dispatcher')).data
-    const sent = await service.app.inject({ method: 'POST', url: '/__control/messages', payload: { userName: 'driver', content: '测试消息' } })
+    const sent = await service.app.inject({
+      method: 'POST',
+      url: '/__control/messages',
+      payload: { userName: 'driver', content: '测试消息' },
+    })
     expect(sent.json().code).toBe(200)
     expect((await unread('driver')).data).toBe(driver.data + 1)
     expect((await unread('dispatcher')).data).toBe(dispatcher)

@@ -13,15 +13,23 @@ let service: TestService
 const tokens: Record<string, string> = {}
 beforeAll(async () => {
   service = await startTestService({ control: true })
-  for (const name of ['driver', 'dispatcher', 'admin', 'captain']) tokens[name] = (await login(service.app, name)).token!
+  for (const name of ['driver', 'dispatcher', 'admin', 'captain'])
+    tokens[name] = (await login(service.app, name)).token!
 })
 afterAll(() => service.close())
 
 type Row = Record<string, any>
 const get = async (who: string, path: string) => (await getAs(service.app, tokens[who], `/tovo-team-api${path}`)).body
 const post = async (who: string, path: string) =>
-  (await service.app.inject({ method: 'POST', url: `/tovo-team-api${path}`, headers: { authorization: `Bearer ${tokens[who]}`, 'content-type': 'application/json' } })).json()
-const messages = async (who: string, pageNum = 1, pageSize = 100) => get(who, `/app/message/list?pageNum=${pageNum}&pageSize=${pageSize}`)
+  (
+    await service.app.inject({
+      method: 'POST',
+      url: `/tovo-team-api${path}`,
+      headers: { authorization: `Bearer ${tokens[who]}`, 'content-type': 'application/json' },
+    })
+  ).json()
+const messages = async (who: string, pageNum = 1, pageSize = 100) =>
+  get(who, `/app/message/list?pageNum=${pageNum}&pageSize=${pageSize}`)
 const send = (userName: string, content: string, extra: Row = {}) =>
   service.app.inject({ method: 'POST', url: '/__control/messages', payload: { userName, content, ...extra } })
 
@@ -37,7 +45,15 @@ describe('message list', () => {
       expect(a.sendTime >= b.sendTime).toBe(true)
       if (a.sendTime === b.sendTime) expect(a.id).toBeGreaterThan(b.id)
     }
-    expect(all.rows[0]).toEqual({ id: expect.any(Number), sendTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/), title: '标题3', content: '第3条', isRead: false, msgType: 'order', resourceId: null })
+    expect(all.rows[0]).toEqual({
+      id: expect.any(Number),
+      sendTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+      title: '标题3',
+      content: '第3条',
+      isRead: false,
+      msgType: 'order',
+      resourceId: null,
+    })
 
     const paged: Row[] = []
     for (let n = 1; (n - 1) * 2 < all.total; n++) {
@@ -68,7 +84,8 @@ describe('read marking', () => {
   it('marks the caller’s own message read, once or again', async () => {
     const sent = (await send('admin', '待读')).json().data
     const before = await unread('admin')
-    for (let i = 0; i < 2; i++) expect(await post('admin', `/app/message/${sent.id}/read`)).toEqual({ code: 200, message: '操作成功' })
+    for (let i = 0; i < 2; i++)
+      expect(await post('admin', `/app/message/${sent.id}/read`)).toEqual({ code: 200, message: '操作成功' })
     expect(await unread('admin')).toBe(before - 1)
     expect((await messages('admin')).rows.find((m: Row) => m.id === sent.id).isRead).toBe(true)
   })
@@ -81,7 +98,10 @@ describe('read marking', () => {
   ])('refuses %s and changes nothing', async (_case, path) => {
     const sent = (await send('dispatcher', '别人的')).json().data
     const before = await unread('dispatcher')
-    expect(await post('driver', `/app/message/${encodeURIComponent(path(sent.id))}/read`)).toEqual({ code: 500, message: '消息不存在' })
+    expect(await post('driver', `/app/message/${encodeURIComponent(path(sent.id))}/read`)).toEqual({
+      code: 500,
+      message: '消息不存在',
+    })
     expect(await unread('dispatcher')).toBe(before)
     expect((await messages('dispatcher')).rows.find((m: Row) => m.id === sent.id).isRead).toBe(false)
   })
@@ -94,27 +114,52 @@ describe('notification settings', () => {
     expect(await get('dispatcher', '/app/message/message/config')).toEqual({
       code: 200,
       message: '查询成功',
-      data: [{ configCode: 'app', enable: true }, { configCode: 'sms', enable: true }],
+      data: [
+        { configCode: 'app', enable: true },
+        { configCode: 'sms', enable: true },
+      ],
     })
-    expect(await get('dispatcher', '/app/message/message/config/sms/disable')).toEqual({ code: 200, message: '操作成功' })
-    expect(await configs('dispatcher')).toEqual([{ configCode: 'app', enable: true }, { configCode: 'sms', enable: false }])
-    expect(await configs('admin')).toEqual([{ configCode: 'app', enable: true }, { configCode: 'sms', enable: true }])
+    expect(await get('dispatcher', '/app/message/message/config/sms/disable')).toEqual({
+      code: 200,
+      message: '操作成功',
+    })
+    expect(await configs('dispatcher')).toEqual([
+      { configCode: 'app', enable: true },
+      { configCode: 'sms', enable: false },
+    ])
+    expect(await configs('admin')).toEqual([
+      { configCode: 'app', enable: true },
+      { configCode: 'sms', enable: true },
+    ])
     // a channel switched before the settings were ever read
     expect((await get('captain', '/app/message/message/config/app/disable')).code).toBe(200)
-    expect(await configs('captain')).toEqual([{ configCode: 'app', enable: false }, { configCode: 'sms', enable: true }])
+    expect(await configs('captain')).toEqual([
+      { configCode: 'app', enable: false },
+      { configCode: 'sms', enable: true },
+    ])
 
     expect((await get('dispatcher', '/app/message/message/config/sms/enable')).code).toBe(200)
-    expect(await configs('dispatcher')).toEqual([{ configCode: 'app', enable: true }, { configCode: 'sms', enable: true }])
+    expect(await configs('dispatcher')).toEqual([
+      { configCode: 'app', enable: true },
+      { configCode: 'sms', enable: true },
+    ])
   })
 
   it.each(['wechat', "app' OR '1'='1", 'APP'])('refuses the unknown channel %j and changes nothing', async (code) => {
     const before = await configs('admin')
-    expect(await get('admin', `/app/message/message/config/${encodeURIComponent(code)}/disable`)).toEqual({ code: 500, message: '通知方式不存在' })
+    expect(await get('admin', `/app/message/message/config/${encodeURIComponent(code)}/disable`)).toEqual({
+      code: 500,
+      message: '通知方式不存在',
+    })
     expect(await configs('admin')).toEqual(before)
   })
 
   it('refuses drivers, reading or switching', async () => {
-    for (const path of ['/app/message/message/config', '/app/message/message/config/app/disable', '/app/message/message/config/app/enable']) {
+    for (const path of [
+      '/app/message/message/config',
+      '/app/message/message/config/app/disable',
+      '/app/message/message/config/app/enable',
+    ]) {
       expect(await get('driver', path)).toEqual({ code: 403, message: '没有通知管理权限' })
     }
   })
@@ -122,11 +167,22 @@ describe('notification settings', () => {
 
 describe('new orders become messages', () => {
   it('tells the drivers of the car an order went to, and nobody else', async () => {
-    const before = Object.fromEntries(await Promise.all(['driver', 'captain', 'dispatcher'].map(async (who) => [who, (await messages(who)).total])))
-    const order = (await service.app.inject({ method: 'POST', url: '/__control/orders', payload: { plateNumber: '沪A12345' } })).json().data
+    const before = Object.fromEntries(
+      await Promise.all(['driver', 'captain', 'dispatcher'].map(async (who) => [who, (await messages(who)).total])),
+    )
+    const order = (
+      await service.app.inject({ method: 'POST', url: '/__control/orders', payload: { plateNumber: '沪A12345' } })
+    ).json().data
     const newest = (await messages('driver')).rows[0]
-    expect(newest).toMatchObject({ title: '新订单待签收', msgType: 'order', resourceId: order.ctOrderNo, isRead: false })
-    expect(newest.content).toBe(`订单 ${order.ctOrderNo} 已派给您<br\\>用车时间：${order.planUseTimeStart}，请及时签收。`)
+    expect(newest).toMatchObject({
+      title: '新订单待签收',
+      msgType: 'order',
+      resourceId: order.ctOrderNo,
+      isRead: false,
+    })
+    expect(newest.content).toBe(
+      `订单 ${order.ctOrderNo} 已派给您<br\\>用车时间：${order.planUseTimeStart}，请及时签收。`,
+    )
     expect((await messages('driver')).total).toBe(before.driver + 1)
     expect((await messages('captain')).total).toBe(before.captain)
     expect((await messages('dispatcher')).total).toBe(before.dispatcher)
@@ -139,16 +195,27 @@ describe('createMessage and the hand-out listener, on their own', () => {
     const { db } = openDatabase(dir)
     try {
       db.prepare("INSERT INTO car_teams (id, name) VALUES (1, 't')").run()
-      db.prepare("INSERT INTO users (userId, userName, passwordHash, nickName, phonenumber, carTeamId) VALUES (7, 'u', 'x', 'n', 'p', 1)").run()
+      db.prepare(
+        "INSERT INTO users (userId, userName, passwordHash, nickName, phonenumber, carTeamId) VALUES (7, 'u', 'x', 'n', 'p', 1)",
+      ).run()
       const events = createServiceEvents()
       const heard = vi.fn()
       events.on('message', heard)
 
-      const stored = createMessage(db, events, { userId: 7, msgType: 'dispatch', resourceId: 42, title: 't', content: 'c' })
+      const stored = createMessage(db, events, {
+        userId: 7,
+        msgType: 'dispatch',
+        resourceId: 42,
+        title: 't',
+        content: 'c',
+      })
       expect(heard).toHaveBeenCalledWith(stored)
       expect(stored).toMatchObject({ userId: 7, msgType: 'dispatch', resourceId: '42', isRead: 0 })
-      expect(db.prepare('SELECT userId, msgType, resourceId, title, content, isRead FROM messages WHERE id = ?').get(stored.id))
-        .toEqual({ userId: 7, msgType: 'dispatch', resourceId: '42', title: 't', content: 'c', isRead: 0 })
+      expect(
+        db
+          .prepare('SELECT userId, msgType, resourceId, title, content, isRead FROM messages WHERE id = ?')
+          .get(stored.id),
+      ).toEqual({ userId: 7, msgType: 'dispatch', resourceId: '42', title: 't', content: 'c', isRead: 0 })
 
       const app = Fastify()
       await app.register(teamMessageRoutes, { db, events })

@@ -5,12 +5,16 @@ let service: TestService
 const tokens: Record<string, string> = {}
 beforeAll(async () => {
   service = await startTestService({ control: true })
-  for (const name of ['driver', 'dispatcher', 'admin', 'captain']) tokens[name] = (await login(service.app, name)).token!
+  for (const name of ['driver', 'dispatcher', 'admin', 'captain'])
+    tokens[name] = (await login(service.app, name)).token!
 })
 afterAll(() => service.close())
 
 const handOut = async (overrides: Record<string, unknown> = {}) =>
-  (await service.app.inject({ method: 'POST', url: '/__control/orders', payload: overrides })).json().data as Record<string, any>
+  (await service.app.inject({ method: 'POST', url: '/__control/orders', payload: overrides })).json().data as Record<
+    string,
+    any
+  >
 
 describe('token check over the whole car-team server', () => {
   it.each([
@@ -23,7 +27,11 @@ describe('token check over the whole car-team server', () => {
     ['PUT', '/tovo-team-api'],
   ])('%s %s without a valid token answers the 401 envelope with HTTP 200', async (method, url) => {
     for (const authorization of [undefined, 'Bearer ', `Bearer ${'0'.repeat(64)}`]) {
-      const res = await service.app.inject({ method: method as 'GET', url, headers: authorization === undefined ? {} : { authorization } })
+      const res = await service.app.inject({
+        method: method as 'GET',
+        url,
+        headers: authorization === undefined ? {} : { authorization },
+      })
       expect(res.statusCode).toBe(200)
       expect(res.json()).toEqual({ code: 401, message: '登录已过期，请重新登录' })
     }
@@ -36,16 +44,30 @@ describe('token check over the whole car-team server', () => {
 })
 
 describe('order detail', () => {
-  const info = (who: string, key: string | number) => getAs(service.app, tokens[who], `/tovo-team-api/app/order/info/${encodeURIComponent(key)}`).then((r) => r.body)
+  const info = (who: string, key: string | number) =>
+    getAs(service.app, tokens[who], `/tovo-team-api/app/order/info/${encodeURIComponent(key)}`).then((r) => r.body)
   const notFound = { code: 500, message: '订单不存在' }
   const notYours = { code: 500, message: '该订单不是您的订单' }
 
   it('reads an order by its number only: its record id names no order', async () => {
-    const first = (await getAs(service.app, tokens.driver, '/tovo-team-api/app/home/waitSign/list?pageNum=1&pageSize=1')).body.rows[0]
-    const byNo = await getAs(service.app, tokens.driver, `/tovo-team-api/app/order/info/${encodeURIComponent(first.ctOrderNo)}?isChangeCar=false`)
+    const first = (
+      await getAs(service.app, tokens.driver, '/tovo-team-api/app/home/waitSign/list?pageNum=1&pageSize=1')
+    ).body.rows[0]
+    const byNo = await getAs(
+      service.app,
+      tokens.driver,
+      `/tovo-team-api/app/order/info/${encodeURIComponent(first.ctOrderNo)}?isChangeCar=false`,
+    )
     expect(byNo.body.code).toBe(200)
     expect(byNo.body.data).toMatchObject({
-      id: first.id, ctOrderNo: first.ctOrderNo, ctOrderStatus: 8, dispatchStatus: 2, carNumber: '沪A12345', carTeamName: '拓沃第一车队', driverName: '王建国', isChangeCar: false,
+      id: first.id,
+      ctOrderNo: first.ctOrderNo,
+      ctOrderStatus: 8,
+      dispatchStatus: 2,
+      carNumber: '沪A12345',
+      carTeamName: '拓沃第一车队',
+      driverName: '王建国',
+      isChangeCar: false,
     })
     expect(byNo.body.data.planUseTimeStart).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
     for (const who of ['driver', 'admin']) expect(await info(who, first.id), who).toEqual(notFound)
@@ -54,18 +76,26 @@ describe('order detail', () => {
   it("refuses another car team's order as missing, by either key", async () => {
     const foreign = await handOut({ plateNumber: '沪E56789' })
     expect(foreign.carTeamName).toBe('拓沃第二车队')
-    for (const key of [foreign.id, foreign.ctOrderNo, 999999, 'CT00000000']) expect(await info('driver', key)).toEqual(notFound)
-    const { body } = await getAs(service.app, tokens.dispatcher, `/tovo-team-api/app/dispatch/detail?ctOrderId=${foreign.id}`)
+    for (const key of [foreign.id, foreign.ctOrderNo, 999999, 'CT00000000'])
+      expect(await info('driver', key)).toEqual(notFound)
+    const { body } = await getAs(
+      service.app,
+      tokens.dispatcher,
+      `/tovo-team-api/app/dispatch/detail?ctOrderId=${foreign.id}`,
+    )
     expect(body).toEqual({ code: 500, message: '订单不存在' })
   })
 
-  it("gives dispatchers and administrators any order of the team, and a driver only the orders sent to them", async () => {
+  it('gives dispatchers and administrators any order of the team, and a driver only the orders sent to them', async () => {
     const drivers = await handOut({ plateNumber: '沪A12345', passengerPhone: '13700001111' })
     const captains = await handOut({ plateNumber: '沪A67890', passengerPhone: '13700002222' })
     const readers: [string, Record<string, any>, boolean][] = [
-      ['driver', drivers, true], ['driver', captains, false],
-      ['captain', captains, true], ['captain', drivers, true], // captain is also a dispatcher
-      ['dispatcher', drivers, true], ['admin', captains, true],
+      ['driver', drivers, true],
+      ['driver', captains, false],
+      ['captain', captains, true],
+      ['captain', drivers, true], // captain is also a dispatcher
+      ['dispatcher', drivers, true],
+      ['admin', captains, true],
     ]
     for (const [who, order, allowed] of readers) {
       const body = await info(who, order.ctOrderNo)
@@ -99,7 +129,10 @@ describe('dispatch detail', () => {
 
 describe('orders waiting for signature', () => {
   it('pages through more than a screenful, newest first, and grows by a handed-out order', async () => {
-    const page = (n: number) => getAs(service.app, tokens.driver, `/tovo-team-api/app/home/waitSign/list?pageNum=${n}&pageSize=5`).then((r) => r.body)
+    const page = (n: number) =>
+      getAs(service.app, tokens.driver, `/tovo-team-api/app/home/waitSign/list?pageNum=${n}&pageSize=5`).then(
+        (r) => r.body,
+      )
     const before = await page(1)
     expect(before.total).toBeGreaterThanOrEqual(15)
     const all = []
@@ -116,7 +149,9 @@ describe('orders waiting for signature', () => {
 
   it("shows a driver only the orders sent to them, and an administrator the whole team's", async () => {
     const all = async (who: string) => {
-      const { rows, total } = (await getAs(service.app, tokens[who], '/tovo-team-api/app/home/waitSign/list?pageNum=1&pageSize=100')).body
+      const { rows, total } = (
+        await getAs(service.app, tokens[who], '/tovo-team-api/app/home/waitSign/list?pageNum=1&pageSize=100')
+      ).body
       expect(rows).toHaveLength(total)
       return rows as Record<string, any>[]
     }

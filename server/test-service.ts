@@ -7,7 +7,8 @@ import type { FastifyInstance, InjectOptions } from 'fastify'
 import { buildServer } from './app.ts'
 import { defaultSettings, type Settings } from './settings.ts'
 
-export const stubIndexHtml = '<!doctype html><html><head><title>t</title>\n<!--tovo-settings-->\n</head><body><div id="app"></div></body></html>'
+export const stubIndexHtml =
+  '<!doctype html><html><head><title>t</title>\n<!--tovo-settings-->\n</head><body><div id="app"></div></body></html>'
 
 export interface TestService {
   app: FastifyInstance
@@ -28,7 +29,15 @@ export function makeTempDirs() {
 /** A service as the test command runs it: temporary folders, no spontaneous events, cars moved only by a tick. */
 export async function startTestService(overrides: Partial<Settings> = {}): Promise<TestService> {
   const dirs = makeTempDirs()
-  const base: Settings = { ...defaultSettings(), dataDir: dirs.dataDir, distDir: dirs.distDir, demoEvents: false, carSim: false, build: false, ...overrides }
+  const base: Settings = {
+    ...defaultSettings(),
+    dataDir: dirs.dataDir,
+    distDir: dirs.distDir,
+    demoEvents: false,
+    carSim: false,
+    build: false,
+    ...overrides,
+  }
   const open = async (settings: Settings): Promise<TestService> => {
     const app = await buildServer(settings)
     return {
@@ -57,7 +66,9 @@ export async function readSettingsBlock(app: FastifyInstance, headers: InjectOpt
 
 /** What the app's encrypt does: RSA PKCS#1 v1.5 over the UTF-8 text, Base64. */
 export function encryptPassword(publicKeyBase64: string, text: string): string {
-  const key = forge.pki.publicKeyFromAsn1(forge.asn1.fromDer(forge.util.decode64(publicKeyBase64))) as forge.pki.rsa.PublicKey
+  const key = forge.pki.publicKeyFromAsn1(
+    forge.asn1.fromDer(forge.util.decode64(publicKeyBase64)),
+  ) as forge.pki.rsa.PublicKey
   return forge.util.encode64(key.encrypt(forge.util.encodeUtf8(text), 'RSAES-PKCS1-V1_5'))
 }
 

@@ -38,10 +38,16 @@ describe('parseDateTime', () => {
     expect(parseDateTime(text)).toBe(ms)
   })
 
-  it.each([['2025-02-30 10:00:00'], ['2025-03-10 24:00:00'], ['2025-03-10 10:60:00'], ['2025/03/10 10:00:00'], ['2025-03-10 10:00:00Z'], [''], [null], [1741572000000]])(
-    'reads %j as no time',
-    (text) => {
-      expect(parseDateTime(text)).toBeUndefined()
-    },
-  )
+  it.each([
+    ['2025-02-30 10:00:00'],
+    ['2025-03-10 24:00:00'],
+    ['2025-03-10 10:60:00'],
+    ['2025/03/10 10:00:00'],
+    ['2025-03-10 10:00:00Z'],
+    [''],
+    [null],
+    [1741572000000],
+  ])('reads %j as no time', (text) => {
+    expect(parseDateTime(text)).toBeUndefined()
+  })
 })

@@ -29,10 +29,18 @@ const fieldText = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?)?
 export function parseDateTime(text: unknown): number | undefined {
   const m = typeof text === 'string' ? fieldText.exec(text.trim()) : null
   if (!m) return undefined
-  const [year, month, day, hours = 0, minutes = 0, seconds = 0] = m.slice(1).map((part) => (part === undefined ? undefined : Number(part))) as number[]
+  const [year, month, day, hours = 0, minutes = 0, seconds = 0] = m
+    .slice(1)
+    .map((part) => (part === undefined ? undefined : Number(part))) as number[]
   const ms = Date.UTC(year, month - 1, day, hours, minutes, seconds) - chinaOffsetMs
   const back = inChina(new Date(ms))
-  const same = back.getUTCFullYear() === year && back.getUTCMonth() === month - 1 && back.getUTCDate() === day && back.getUTCHours() === hours && back.getUTCMinutes() === minutes && back.getUTCSeconds() === seconds
+  const same =
+    back.getUTCFullYear() === year &&
+    back.getUTCMonth() === month - 1 &&
+    back.getUTCDate() === day &&
+    back.getUTCHours() === hours &&
+    back.getUTCMinutes() === minutes &&
+    back.getUTCSeconds() === seconds
   return same ? ms : undefined
 }
 

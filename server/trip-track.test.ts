@@ -13,7 +13,11 @@ const stateChanged = { code: 500, message: '订单状态已变更，请刷新后
 
 const carPath = (who: Who, key: string | number) => kit.call(who, 'POST', `/app/home/path/${encodeURIComponent(key)}`)
 const addPosition = (orderId: number | null, lat: number, lng: number) =>
-  kit.sql.prepare("INSERT INTO car_positions (plateNumber, orderId, lat, lng, recordTime) VALUES ('沪A12345', ?, ?, ?, '2025-01-01 00:00:00')").run(orderId, lat, lng)
+  kit.sql
+    .prepare(
+      "INSERT INTO car_positions (plateNumber, orderId, lat, lng, recordTime) VALUES ('沪A12345', ?, ?, ?, '2025-01-01 00:00:00')",
+    )
+    .run(orderId, lat, lng)
 
 describe('carPath', () => {
   let order: Order
@@ -61,11 +65,20 @@ describe('carPath', () => {
 
 describe('submit (the remark of an ended trip)', () => {
   const submit = (who: Who, body: Record<string, unknown>) => kit.call(who, 'POST', '/app/order/submit/remark', body)
-  const remarkOf = (id: number) => (kit.sql.prepare('SELECT driverRemark FROM orders WHERE id = ?').get(id) as { driverRemark: string | null }).driverRemark
+  const remarkOf = (id: number) =>
+    (kit.sql.prepare('SELECT driverRemark FROM orders WHERE id = ?').get(id) as { driverRemark: string | null })
+      .driverRemark
 
   it.each([
-    [16, true], [17, true], [18, true], [20, true],
-    [8, false], [12, false], [13, false], [15, false], [100, false],
+    [16, true],
+    [17, true],
+    [18, true],
+    [20, true],
+    [8, false],
+    [12, false],
+    [13, false],
+    [15, false],
+    [100, false],
   ])('in state %i saves the remark: %s', async (state, allowed) => {
     const order = await kit.handOut({ ctOrderStatus: state })
     const answer = await submit('driver', { ctOrderId: order.id, remark: '乘客多等了十分钟' })
@@ -78,7 +91,10 @@ describe('submit (the remark of an ended trip)', () => {
     const fifty = '好'.repeat(48) + '🚗🚕' // 52 UTF-16 units
     expect(await submit('driver', { ctOrderId: order.id, remark: fifty })).toEqual({ code: 200, message: '提交成功' })
     expect(remarkOf(order.id)).toBe(fifty)
-    expect(await submit('driver', { ctOrderId: order.id, remark: fifty + 'a' })).toEqual({ code: 500, message: '备注不能超过50个字' })
+    expect(await submit('driver', { ctOrderId: order.id, remark: fifty + 'a' })).toEqual({
+      code: 500,
+      message: '备注不能超过50个字',
+    })
     expect(remarkOf(order.id)).toBe(fifty)
   })
 

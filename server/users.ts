@@ -21,8 +21,7 @@ export function hasRole(user: SessionUser, ...roles: RoleKey[]): boolean {
 /** The login record of an account that may log in; a deleted (disabled) account reads as unknown. */
 export function findLogin(db: Db, userName: string): { userId: number; passwordHash: string } | undefined {
   return db.prepare('SELECT userId, passwordHash FROM users WHERE userName = ? AND enabled = 1').get(userName) as
-    | { userId: number; passwordHash: string }
-    | undefined
+    { userId: number; passwordHash: string } | undefined
 }
 
 /** The user of a session; undefined for a deleted account, so that no token of it is honoured any more. */
@@ -34,7 +33,9 @@ export function loadUser(db: Db, userId: number): SessionUser | undefined {
     )
     .get(userId) as Omit<SessionUser, 'roles'> | undefined
   if (!row) return undefined
-  const roles = (db.prepare('SELECT roleKey FROM user_roles WHERE userId = ? ORDER BY roleKey').all(userId) as { roleKey: RoleKey }[]).map((r) => r.roleKey)
+  const roles = (
+    db.prepare('SELECT roleKey FROM user_roles WHERE userId = ? ORDER BY roleKey').all(userId) as { roleKey: RoleKey }[]
+  ).map((r) => r.roleKey)
   return { ...row, roles }
 }
 

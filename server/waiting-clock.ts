@@ -19,26 +19,38 @@ export function runningWaitSeconds(order: Record<string, unknown>, now: Date): n
  */
 export function stopWaiting(db: Db, order: OrderRow, now: Date): boolean {
   const { changes } = db
-    .prepare('UPDATE orders SET isWaiting = 0, waitStartTime = NULL, waitSeconds = waitSeconds + ? WHERE id = ? AND isWaiting = 1')
+    .prepare(
+      'UPDATE orders SET isWaiting = 0, waitStartTime = NULL, waitSeconds = waitSeconds + ? WHERE id = ? AND isWaiting = 1',
+    )
     .run(runningWaitSeconds(order, now), order.id)
   return changes === 1
 }
 
 /** Starts ("开始等时") or stops ("结束等时") the order's waiting clock; the trip state stays as it is. */
-export function switchWaiting(db: Db, user: SessionUser, key: unknown, start: boolean, now = new Date()): Refusal | typeof done {
-  return db.transaction((): Refusal | typeof done => {
-    const found = drivableOrder(db, user, key)
-    if ('refusal' in found) return found.refusal
-    const { order } = found
-    if (!clockStates.includes(Number(order.ctOrderStatus))) return refuse(refusals.stateChanged)
-    if (start) {
-      if (order.isWaiting) return refuse('等时已开始，请勿重复操作')
-      const { changes } = db
-        .prepare('UPDATE orders SET isWaiting = 1, waitStartTime = ? WHERE id = ? AND isWaiting = 0 AND ctOrderStatus = ?')
-        .run(formatDateTime(now), order.id, order.ctOrderStatus)
-      return changes === 1 ? done : refuse(refusals.stateChanged)
-    }
-    if (!order.isWaiting) return refuse('尚未开始等时')
-    return stopWaiting(db, order, now) ? done : refuse(refusals.stateChanged)
-  }).immediate()
+export function switchWaiting(
+  db: Db,
+  user: SessionUser,
+  key: unknown,
+  start: boolean,
+  now = new Date(),
+): Refusal | typeof done {
+  return db
+    .transaction((): Refusal | typeof done => {
+      const found = drivableOrder(db, user, key)
+      if ('refusal' in found) return found.refusal
+      const { order } = found
+      if (!clockStates.includes(Number(order.ctOrderStatus))) return refuse(refusals.stateChanged)
+      if (start) {
+        if (order.isWaiting) return refuse('等时已开始，请勿重复操作')
+        const { changes } = db
+          .prepare(
+            'UPDATE orders SET isWaiting = 1, waitStartTime = ? WHERE id = ? AND isWaiting = 0 AND ctOrderStatus = ?',
+          )
+          .run(formatDateTime(now), order.id, order.ctOrderStatus)
+        return changes === 1 ? done : refuse(refusals.stateChanged)
+      }
+      if (!order.isWaiting) return refuse('尚未开始等时')
+      return stopWaiting(db, order, now) ? done : refuse(refusals.stateChanged)
+    })
+    .immediate()
 }

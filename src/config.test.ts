@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 
 async function loadWithSettings(block: string | undefined) {
-  document.head.innerHTML = block === undefined ? '' : `<script type="application/json" id="tovo-settings">${block}</script>`
+  document.head.innerHTML =
+    block === undefined ? '' : `<script type="application/json" id="tovo-settings">${block}</script>`
   vi.resetModules()
   return (await import('./config')).config
 }
@@ -28,12 +29,14 @@ describe('config', () => {
   })
 
   it('takes the settings block of the document, keeping defaults for what it leaves out', async () => {
-    const config = await loadWithSettings(JSON.stringify({
-      adminHost: 'http://10.0.0.2:8080/ozu-admin-api',
-      smsSignKey: 'ab'.repeat(16),
-      mapConfig: { apKey: 'k' },
-      os: 'android',
-    }))
+    const config = await loadWithSettings(
+      JSON.stringify({
+        adminHost: 'http://10.0.0.2:8080/ozu-admin-api',
+        smsSignKey: 'ab'.repeat(16),
+        mapConfig: { apKey: 'k' },
+        os: 'android',
+      }),
+    )
     expect(config.adminHost).toBe('http://10.0.0.2:8080/ozu-admin-api')
     expect(config.smsSignKey).toBe('ab'.repeat(16))
     expect(config.mapConfig).toEqual({ apKey: 'k', SecurityJsCode: '' })
@@ -47,7 +50,12 @@ describe('config', () => {
   ])('ignores a settings block with %s', async (_case, block) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     const config = await loadWithSettings(block)
-    expect(config).toMatchObject({ adminHost: location.origin + '/ozu-admin-api', os: 'auto', versionCode: 1133, mapConfig: { apKey: '' } })
+    expect(config).toMatchObject({
+      adminHost: location.origin + '/ozu-admin-api',
+      os: 'auto',
+      versionCode: 1133,
+      mapConfig: { apKey: '' },
+    })
   })
 
   it('lets tests override in place, so held references see it', async () => {

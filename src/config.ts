@@ -26,8 +26,19 @@ type Settings = Partial<Omit<AppConfig, 'mapConfig'>> & { mapConfig?: Partial<Ap
 
 const SETTINGS_ELEMENT_ID = 'tovo-settings'
 const STRING_KEYS = [
-  'adminHost', 'teamHost', 'ws_url', 'smsSignKey', 'socketSignSalt', 'rsaPublicKey',
-  'privacyAgreementUrl', 'serviceHotline', 'versionName', 'amapWebHost', 'amapJsKey', 'amapJsSecurityCode', 'mapTileUrl',
+  'adminHost',
+  'teamHost',
+  'ws_url',
+  'smsSignKey',
+  'socketSignSalt',
+  'rsaPublicKey',
+  'privacyAgreementUrl',
+  'serviceHotline',
+  'versionName',
+  'amapWebHost',
+  'amapJsKey',
+  'amapJsSecurityCode',
+  'mapTileUrl',
 ] as const
 
 // Same-origin paths, so a build served by the local service works without any settings; no key is built in.

@@ -85,7 +85,9 @@ afterEach(() => app.stop())
 /** A load that fails when the test says so. */
 function refusedWhenTold() {
   let refuse!: () => void
-  m.loadUser.mockImplementationOnce(() => new Promise<void>((_, reject) => (refuse = () => reject(new Error('refused')))))
+  m.loadUser.mockImplementationOnce(
+    () => new Promise<void>((_, reject) => (refuse = () => reject(new Error('refused')))),
+  )
   return async () => {
     // no load was asked for where there is no token
     refuse?.()
@@ -134,7 +136,10 @@ describe('launch', () => {
     expect(m.initJPush).toHaveBeenCalledTimes(1)
   })
 
-  it.each([[false, 0], [true, 1]])('coming to the front clears the badge and the count (iOS %s asks location %i times)', async (ios, asks) => {
+  it.each([
+    [false, 0],
+    [true, 1],
+  ])('coming to the front clears the badge and the count (iOS %s asks location %i times)', async (ios, asks) => {
     m.ios = ios
     launch()
     m.store.set('TovoJpushNumber', 3)

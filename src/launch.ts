@@ -1,6 +1,14 @@
 import { watch } from 'vue'
 import { getStorage, setStorage } from '@/platform/storage'
-import { getNetworkType, onNetworkStatusChange, onAppShow, onAppHide, setAppBadge, hideTabBar, getLocation } from '@/platform/system'
+import {
+  getNetworkType,
+  onNetworkStatusChange,
+  onAppShow,
+  onAppHide,
+  setAppBadge,
+  hideTabBar,
+  getLocation,
+} from '@/platform/system'
 import { isIOS } from '@/platform/os'
 import { getCurrentPages, reLaunch } from '@/platform/navigation'
 import { hideLoading } from '@/platform/feedback'

@@ -18,7 +18,8 @@ export async function accountRoutes(app: FastifyInstance, { db }: { db: Db }) {
     if (!user) return { code: 401, msg: '登录已过期，请重新登录' }
     const { userId: sentId, userName } = bodyOf(request)
     const userId = readUserId(sentId)
-    if (userId === undefined || typeof userName !== 'string' || userName === '') return { code: 500, msg: '缺少要注销的账号信息' }
+    if (userId === undefined || typeof userName !== 'string' || userName === '')
+      return { code: 500, msg: '缺少要注销的账号信息' }
     // both fields must name the token's own account: nobody deletes another account, not even by its id alone
     if (userId !== user.userId || userName !== user.userName) return { code: 500, msg: '只能注销当前登录的账号' }
     disableUser(db, user.userId)

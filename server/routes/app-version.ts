@@ -10,7 +10,8 @@ export interface AppVersionRoutesOptions {
   port: number
 }
 
-const field = (body: unknown, name: string): unknown => (body && typeof body === 'object' ? (body as Record<string, unknown>)[name] : undefined)
+const field = (body: unknown, name: string): unknown =>
+  body && typeof body === 'object' ? (body as Record<string, unknown>)[name] : undefined
 
 /**
  * The admin server's version information, under /ozu-admin-api; no token needed, the app asks before any
@@ -21,7 +22,8 @@ export async function appVersionRoutes(app: FastifyInstance, { offer, host, port
     const installed = parseVersion(field(request.body, 'needUpdateVersion'))
     if (!installed) return { code: 500, msg: '版本号格式错误' }
     const current = offer.current()
-    if (!current || !isNewer(parseVersion(current.currentVersion)!, installed)) return { code: 200, msg: '操作成功', data: {} }
+    if (!current || !isNewer(parseVersion(current.currentVersion)!, installed))
+      return { code: 200, msg: '操作成功', data: {} }
     return {
       code: 200,
       msg: '操作成功',

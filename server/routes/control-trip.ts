@@ -7,7 +7,11 @@ import { demoTeam } from '../seed.ts'
 import { teamConfigKeys, writeTeamConfig, type TeamDriverConfig } from '../team-config.ts'
 
 const switchValue = (value: unknown): boolean | undefined =>
-  value === true || value === 1 || value === '1' || value === 'true' ? true : value === false || value === 0 || value === '0' || value === 'false' ? false : undefined
+  value === true || value === 1 || value === '1' || value === 'true'
+    ? true
+    : value === false || value === 0 || value === '0' || value === 'false'
+      ? false
+      : undefined
 
 /** Control calls for the trip flow: the car team's driver settings and the state a given trip ends in. */
 export async function tripControlRoutes(app: FastifyInstance, { db }: { db: Db }) {
@@ -15,12 +19,15 @@ export async function tripControlRoutes(app: FastifyInstance, { db }: { db: Db }
   app.post('/team-config', async (request, reply) => {
     const { carTeamId = demoTeam.id, ...rest } = bodyOf(request)
     const teamId = Number(carTeamId)
-    if (!db.prepare('SELECT 1 FROM car_teams WHERE id = ?').get(teamId)) return reply.code(400).send({ code: 400, message: `no car team ${String(carTeamId)}` })
+    if (!db.prepare('SELECT 1 FROM car_teams WHERE id = ?').get(teamId))
+      return reply.code(400).send({ code: 400, message: `no car team ${String(carTeamId)}` })
     const change: Partial<TeamDriverConfig> = {}
     for (const [key, value] of Object.entries(rest)) {
       const flag = switchValue(value)
       if (!teamConfigKeys.includes(key as keyof TeamDriverConfig) || flag === undefined) {
-        return reply.code(400).send({ code: 400, message: `settings are ${teamConfigKeys.join(', ')}, each true or false` })
+        return reply
+          .code(400)
+          .send({ code: 400, message: `settings are ${teamConfigKeys.join(', ')}, each true or false` })
       }
       change[key as keyof TeamDriverConfig] = flag
     }
@@ -32,7 +39,8 @@ export async function tripControlRoutes(app: FastifyInstance, { db }: { db: Db }
     const order = findOrder(db, request.params.key)
     if (!order) return reply.code(404).send({ code: 404, message: `no order ${request.params.key}` })
     const state = Number(bodyOf(request).ctOrderStatus)
-    if (!isEndedState(state)) return reply.code(400).send({ code: 400, message: `ctOrderStatus must be one of ${endedStates.join(', ')}` })
+    if (!isEndedState(state))
+      return reply.code(400).send({ code: 400, message: `ctOrderStatus must be one of ${endedStates.join(', ')}` })
     presetEndState(db, order, state)
     return { code: 200, data: { id: order.id, ctOrderNo: order.ctOrderNo, endState: state } }
   })

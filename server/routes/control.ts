@@ -70,12 +70,19 @@ const degrees = (v: unknown) => (typeof v === 'number' ? v : typeof v === 'strin
  * Test-only control interface under /__control, registered only when CONTROL is on and answering
  * loopback callers only: tests cause events through it and read what the service received.
  */
-export async function controlRoutes(app: FastifyInstance, { db, events, received, reseed, versionOffer, stomp, simulator }: ControlRoutesOptions) {
+export async function controlRoutes(
+  app: FastifyInstance,
+  { db, events, received, reseed, versionOffer, stomp, simulator }: ControlRoutesOptions,
+) {
   app.addHook('onRequest', async (request, reply) => {
     if (!isLoopback(request.socket.remoteAddress)) return reply.code(404).send(notFoundBody)
     // an injected request (the service's own tests) has no socket port: only the names are checked then
     if (isForeignRequest(request.headers, request.socket.localPort ?? undefined)) {
-      return reply.code(403).send({ code: 403, message: 'the control interface takes only requests to 127.0.0.1, localhost or [::1] on its own port, from no other site' })
+      return reply.code(403).send({
+        code: 403,
+        message:
+          'the control interface takes only requests to 127.0.0.1, localhost or [::1] on its own port, from no other site',
+      })
     }
   })
   await app.register(socketControlRoutes, { stomp })
@@ -100,20 +107,31 @@ export async function controlRoutes(app: FastifyInstance, { db, events, received
     const order = findOrder(db, request.params.key)
     if (!order) return reply.code(404).send({ code: 404, message: `no order ${request.params.key}` })
     const state = Number(bodyOf(request).ctOrderStatus)
-    if (!orderStates.includes(state)) return reply.code(400).send({ code: 400, message: `ctOrderStatus must be one of ${orderStates.join(', ')}` })
+    if (!orderStates.includes(state))
+      return reply.code(400).send({ code: 400, message: `ctOrderStatus must be one of ${orderStates.join(', ')}` })
     db.prepare('UPDATE orders SET ctOrderStatus = ? WHERE id = ?').run(state, order.id)
     return { code: 200, data: orderRecord(db, findOrder(db, String(order.id))!) }
   })
 
   app.post('/messages', async (request, reply) => {
     const { userName, userId, content, msgType = 'order', resourceId = null, title = '' } = bodyOf(request)
-    const user = (typeof userName === 'string'
-      ? db.prepare('SELECT userId FROM users WHERE userName = ?').get(userName)
-      : db.prepare('SELECT userId FROM users WHERE userId = ?').get(Number(userId))) as { userId: number } | undefined
+    const user = (
+      typeof userName === 'string'
+        ? db.prepare('SELECT userId FROM users WHERE userName = ?').get(userName)
+        : db.prepare('SELECT userId FROM users WHERE userId = ?').get(Number(userId))
+    ) as { userId: number } | undefined
     if (!user) return reply.code(400).send({ code: 400, message: 'no such user (give userName or userId)' })
-    if (typeof content !== 'string' || !content) return reply.code(400).send({ code: 400, message: 'content is needed' })
-    if (typeof msgType !== 'string' || typeof title !== 'string') return reply.code(400).send({ code: 400, message: 'msgType and title are texts' })
-    const message = createMessage(db, events, { userId: user.userId, msgType, resourceId: resourceId === null ? null : String(resourceId), title, content })
+    if (typeof content !== 'string' || !content)
+      return reply.code(400).send({ code: 400, message: 'content is needed' })
+    if (typeof msgType !== 'string' || typeof title !== 'string')
+      return reply.code(400).send({ code: 400, message: 'msgType and title are texts' })
+    const message = createMessage(db, events, {
+      userId: user.userId,
+      msgType,
+      resourceId: resourceId === null ? null : String(resourceId),
+      title,
+      content,
+    })
     return { code: 200, data: message }
   })
 
@@ -121,13 +139,18 @@ export async function controlRoutes(app: FastifyInstance, { db, events, received
   app.post<{ Params: { plate: string } }>('/cars/:plate/position', async (request, reply) => {
     const { lat, lng, direction = 0 } = bodyOf(request)
     const plateNumber = request.params.plate
-    if (!db.prepare('SELECT 1 FROM cars WHERE plateNumber = ?').get(plateNumber)) return reply.code(404).send({ code: 404, message: `no car ${plateNumber}` })
+    if (!db.prepare('SELECT 1 FROM cars WHERE plateNumber = ?').get(plateNumber))
+      return reply.code(404).send({ code: 404, message: `no car ${plateNumber}` })
     const latitude = degrees(lat)
     const longitude = degrees(lng)
     const heading = degrees(direction)
-    if (!(Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180)) return reply.code(400).send({ code: 400, message: 'lat and lng are degrees' })
+    if (!(Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180))
+      return reply.code(400).send({ code: 400, message: 'lat and lng are degrees' })
     if (!Number.isFinite(heading)) return reply.code(400).send({ code: 400, message: 'direction is degrees' })
-    return { code: 200, data: recordPosition(db, events, { plateNumber, lat: latitude, lng: longitude, direction: heading }) }
+    return {
+      code: 200,
+      data: recordPosition(db, events, { plateNumber, lat: latitude, lng: longitude, direction: heading }),
+    }
   })
 
   app.get('/received', async () => ({ code: 200, data: received.list() }))
@@ -139,8 +162,10 @@ export async function controlRoutes(app: FastifyInstance, { db, events, received
   // the version the admin server offers, instead of the one the settings name, until cleared
   app.post('/version', async (request, reply) => {
     const { currentVersion, updateType = 0, content = defaultReleaseNotes } = bodyOf(request)
-    if (!parseVersion(currentVersion)) return reply.code(400).send({ code: 400, message: 'currentVersion must be dotted numbers, e.g. 1.2.0' })
-    if (updateType !== 0 && updateType !== 1) return reply.code(400).send({ code: 400, message: 'updateType is 0 or 1' })
+    if (!parseVersion(currentVersion))
+      return reply.code(400).send({ code: 400, message: 'currentVersion must be dotted numbers, e.g. 1.2.0' })
+    if (updateType !== 0 && updateType !== 1)
+      return reply.code(400).send({ code: 400, message: 'updateType is 0 or 1' })
     if (typeof content !== 'string') return reply.code(400).send({ code: 400, message: 'content is an HTML text' })
     const offer = { currentVersion: currentVersion as string, updateType, content }
     versionOffer.set(offer)

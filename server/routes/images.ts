@@ -2,7 +2,15 @@ import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { createReadStream } from 'node:fs'
 import { stat } from 'node:fs/promises'
-import { detectImageType, imageAddress, imageContentTypes, maxImageBytes, originOf, storedImagePath, storeImage } from '../images.ts'
+import {
+  detectImageType,
+  imageAddress,
+  imageContentTypes,
+  maxImageBytes,
+  originOf,
+  storedImagePath,
+  storeImage,
+} from '../images.ts'
 import { refuse } from '../order-access.ts'
 
 const tooLarge = refuse('上传失败: 文件不能大于30M')
@@ -35,7 +43,11 @@ export async function imageUploadRoutes(app: FastifyInstance, { dataDir }: { dat
     }
     const type = detectImageType(bytes)
     if (!type) return refuse('请上传JPG、PNG或WebP格式的图片')
-    return { code: 200, message: '上传成功', data: imageAddress(originOf(request), await storeImage(dataDir, bytes, type)) }
+    return {
+      code: 200,
+      message: '上传成功',
+      data: imageAddress(originOf(request), await storeImage(dataDir, bytes, type)),
+    }
   })
 }
 

@@ -1,6 +1,13 @@
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db.ts'
-import { createMessage, driverUsersOfCar, markMessageRead, messageConfigs, pageOfMessages, setMessageConfig } from '../messages.ts'
+import {
+  createMessage,
+  driverUsersOfCar,
+  markMessageRead,
+  messageConfigs,
+  pageOfMessages,
+  setMessageConfig,
+} from '../messages.ts'
 import { readPage } from '../orders.ts'
 import { userOf } from '../request-user.ts'
 import type { ServiceEventMap, ServiceEvents } from '../service-events.ts'
@@ -20,10 +27,17 @@ const mayManageNotices = (user: SessionUser) => hasRole(user, 'TOVO_DISPATCHER',
  */
 export async function teamMessageRoutes(app: FastifyInstance, { db, events }: TeamMessageRoutesOptions) {
   const onHandedOut = (order: ServiceEventMap['orderHandedOut'][0]) => {
-    const { planUseTimeStart } = (db.prepare('SELECT planUseTimeStart FROM orders WHERE id = ?').get(order.id) ?? {}) as { planUseTimeStart?: string | null }
+    const { planUseTimeStart } = (db.prepare('SELECT planUseTimeStart FROM orders WHERE id = ?').get(order.id) ??
+      {}) as { planUseTimeStart?: string | null }
     const when = planUseTimeStart ? `<br\\>用车时间：${planUseTimeStart}，请及时签收。` : '，请及时签收。'
     for (const userId of driverUsersOfCar(db, order.plateNumber)) {
-      createMessage(db, events, { userId, msgType: 'order', resourceId: order.ctOrderNo, title: '新订单待签收', content: `订单 ${order.ctOrderNo} 已派给您${when}` })
+      createMessage(db, events, {
+        userId,
+        msgType: 'order',
+        resourceId: order.ctOrderNo,
+        title: '新订单待签收',
+        content: `订单 ${order.ctOrderNo} 已派给您${when}`,
+      })
     }
   }
   events.on('orderHandedOut', onHandedOut)
@@ -50,11 +64,15 @@ export async function teamMessageRoutes(app: FastifyInstance, { db, events }: Te
     return { code: 200, message: '查询成功', data: messageConfigs(db, user.userId) }
   })
 
-  for (const [action, enable] of [['enable', true], ['disable', false]] as const) {
+  for (const [action, enable] of [
+    ['enable', true],
+    ['disable', false],
+  ] as const) {
     app.get<{ Params: { code: string } }>(`/app/message/message/config/:code/${action}`, async (request) => {
       const user = userOf(request)
       if (!mayManageNotices(user)) return forbidden
-      if (!setMessageConfig(db, user.userId, request.params.code, enable)) return { code: 500, message: '通知方式不存在' }
+      if (!setMessageConfig(db, user.userId, request.params.code, enable))
+        return { code: 500, message: '通知方式不存在' }
       return { code: 200, message: '操作成功' }
     })
   }

@@ -65,7 +65,8 @@ export async function teamRoutes(app: FastifyInstance, { db, events, dataDir }: 
   await app.register(tripTrackRoutes, { db })
   await app.register(imageUploadRoutes, { dataDir })
 
-  const unknownPath = async (_request: FastifyRequest, reply: FastifyReply) => reply.code(404).send({ code: 404, message: '接口不存在' })
+  const unknownPath = async (_request: FastifyRequest, reply: FastifyReply) =>
+    reply.code(404).send({ code: 404, message: '接口不存在' })
   app.all('/', unknownPath)
   app.all('/*', unknownPath)
 }

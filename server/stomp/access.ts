@@ -11,14 +11,18 @@ const currentOrderStates = [12, 13, 14, 15]
 export function readRefusal(db: Db, userId: number, destination: string): string | undefined {
   const target = parseDestination(destination)
   if (!target) return `no such destination: ${destination}`
-  const user = db.prepare('SELECT userId, carTeamId FROM users WHERE userId = ? AND enabled = 1').get(userId) as { carTeamId: number } | undefined
+  const user = db.prepare('SELECT userId, carTeamId FROM users WHERE userId = ? AND enabled = 1').get(userId) as
+    { carTeamId: number } | undefined
   if (!user) return 'unknown or disabled user'
   if (target.kind === 'messages') return undefined
 
-  const car = db.prepare('SELECT id, carTeamId FROM cars WHERE plateNumber = ?').get(target.plateNumber) as { id: number; carTeamId: number } | undefined
+  const car = db.prepare('SELECT id, carTeamId FROM cars WHERE plateNumber = ?').get(target.plateNumber) as
+    { id: number; carTeamId: number } | undefined
   if (!car) return `no car ${target.plateNumber}`
   if (car.carTeamId === user.carTeamId) {
-    const staff = db.prepare(`SELECT 1 FROM user_roles WHERE userId = ? AND roleKey IN ('TOVO_DISPATCHER', 'TOVO_ADMIN')`).get(userId)
+    const staff = db
+      .prepare(`SELECT 1 FROM user_roles WHERE userId = ? AND roleKey IN ('TOVO_DISPATCHER', 'TOVO_ADMIN')`)
+      .get(userId)
     if (staff) return undefined
   }
   const driving = db

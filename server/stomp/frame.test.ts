@@ -3,7 +3,8 @@ import { encodeFrame, FrameDecoder, FrameError } from './frame.ts'
 import { negotiateHeartBeat } from './heart-beat.ts'
 
 const bytes = (text: string) => Buffer.from(text, 'utf8')
-const simple = (frames: ReturnType<FrameDecoder['push']>) => frames.map((f) => ({ command: f.command, headers: f.headers, body: f.body.toString('utf8') }))
+const simple = (frames: ReturnType<FrameDecoder['push']>) =>
+  frames.map((f) => ({ command: f.command, headers: f.headers, body: f.body.toString('utf8') }))
 
 describe('FrameDecoder', () => {
   it('reads several frames with heart-beat EOLs between them from one chunk', () => {
@@ -20,7 +21,11 @@ describe('FrameDecoder', () => {
       const decoder = new FrameDecoder()
       expect(decoder.push(whole.subarray(0, cut))).toEqual([])
       expect(simple(decoder.push(whole.subarray(cut)))).toEqual([
-        { command: 'SUBSCRIBE', headers: { id: '京A12345', destination: '/queue/car-current-position/京A12345' }, body: '' },
+        {
+          command: 'SUBSCRIBE',
+          headers: { id: '京A12345', destination: '/queue/car-current-position/京A12345' },
+          body: '',
+        },
       ])
     }
   })
@@ -57,7 +62,9 @@ describe('FrameDecoder', () => {
   })
 
   it('refuses header bytes that are not UTF-8 and frames over the size limit', () => {
-    expect(() => new FrameDecoder().push(Buffer.from([0x53, 0x45, 0x4e, 0x44, 0x0a, 0x61, 0x3a, 0xff, 0x0a, 0x0a, 0]))).toThrow(FrameError)
+    expect(() =>
+      new FrameDecoder().push(Buffer.from([0x53, 0x45, 0x4e, 0x44, 0x0a, 0x61, 0x3a, 0xff, 0x0a, 0x0a, 0])),
+    ).toThrow(FrameError)
     expect(() => new FrameDecoder(100).push(bytes('SEND\ncontent-length:101\n\n'))).toThrow(FrameError)
     expect(() => new FrameDecoder(10).push(bytes('SEND\n\n' + 'x'.repeat(70000)))).toThrow(FrameError)
   })
@@ -69,7 +76,9 @@ describe('encodeFrame', () => {
     const message = encodeFrame('MESSAGE', { destination: '/q/京A:1\n' }, body)
     // 19 characters, 京 being three bytes
     expect(message).toBe(`MESSAGE\ndestination:/q/京A\\c1\\n\ncontent-length:21\n\n${body}\0`)
-    expect(encodeFrame('CONNECTED', { version: '1.2', 'heart-beat': '0,0' })).toBe('CONNECTED\nversion:1.2\nheart-beat:0,0\n\n\0')
+    expect(encodeFrame('CONNECTED', { version: '1.2', 'heart-beat': '0,0' })).toBe(
+      'CONNECTED\nversion:1.2\nheart-beat:0,0\n\n\0',
+    )
   })
 
   it('reads back what it writes', () => {

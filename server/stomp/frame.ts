@@ -28,7 +28,11 @@ export function unescapeHeader(text: string): string {
  * The text of one frame. The body's content-length counts UTF-8 bytes, which is what a peer reading
  * Chinese plate numbers and names needs; it is added whenever there is a body.
  */
-export function encodeFrame(command: string, headers: Record<string, string | number | undefined> = {}, body = ''): string {
+export function encodeFrame(
+  command: string,
+  headers: Record<string, string | number | undefined> = {},
+  body = '',
+): string {
   const raw = rawHeaderCommands.has(command)
   const lines = [command]
   for (const [name, value] of Object.entries(headers)) {
@@ -76,7 +80,8 @@ export class FrameDecoder {
     const read = this.readFrame()
     if (!read) {
       // room for the headers on top of the largest body
-      if (this.pending.length > this.maxFrameBytes + 65536) throw new FrameError(`frame larger than ${this.maxFrameBytes} bytes`)
+      if (this.pending.length > this.maxFrameBytes + 65536)
+        throw new FrameError(`frame larger than ${this.maxFrameBytes} bytes`)
       return undefined
     }
     this.pending = this.pending.subarray(read.end)

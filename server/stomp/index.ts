@@ -84,7 +84,11 @@ export function attachStompServer(
           if (ws.readyState !== WebSocket.OPEN) return
           // a client that does not read would have us hold everything we send it
           if (ws.bufferedAmount > limits.maxBufferedBytes) {
-            log.record({ userId: session.userId, command: '(unread output)', refused: `more than ${limits.maxBufferedBytes} bytes waiting` })
+            log.record({
+              userId: session.userId,
+              command: '(unread output)',
+              refused: `more than ${limits.maxBufferedBytes} bytes waiting`,
+            })
             ws.terminate()
             return
           }
@@ -132,7 +136,11 @@ export function attachStompServer(
 
   const onMessage = (message: ServiceEventMap['message'][0]) => {
     const { title } = message as { title?: unknown }
-    const body = JSON.stringify({ id: message.id, msgType: message.msgType, ...(typeof title === 'string' ? { title } : {}) })
+    const body = JSON.stringify({
+      id: message.id,
+      msgType: message.msgType,
+      ...(typeof title === 'string' ? { title } : {}),
+    })
     for (const session of sessions.values()) {
       if (session.open && session.userId === message.userId) safely(session, () => session.deliver(messageTopic, body))
     }
@@ -166,7 +174,11 @@ export function attachStompServer(
       ws.close(1001, 'server closing')
     }
     await Promise.race([
-      Promise.all(sockets.map((ws) => (ws.readyState === WebSocket.CLOSED ? undefined : new Promise((resolve) => ws.once('close', resolve))))),
+      Promise.all(
+        sockets.map((ws) =>
+          ws.readyState === WebSocket.CLOSED ? undefined : new Promise((resolve) => ws.once('close', resolve)),
+        ),
+      ),
       new Promise((resolve) => setTimeout(resolve, 1000).unref()),
     ])
     for (const ws of sockets) ws.terminate()

@@ -2,7 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { StompSession, type ReceivedFrame, type SessionTransport } from './session.ts'
 
 function makeSession({ maxSubscriptions = 100, connectTimeoutMs = 5000 } = {}) {
-  const transport = { sent: [] as string[], send: vi.fn(), close: vi.fn(), terminate: vi.fn() } satisfies SessionTransport & { sent: string[] }
+  const transport = {
+    sent: [] as string[],
+    send: vi.fn(),
+    close: vi.fn(),
+    terminate: vi.fn(),
+  } satisfies SessionTransport & { sent: string[] }
   transport.send.mockImplementation((text: string) => void transport.sent.push(text))
   const records: ReceivedFrame[] = []
   const refusal = vi.fn((_userId: number, _destination: string): string | undefined => undefined)
@@ -75,8 +80,20 @@ describe('what one client may cost a session', () => {
   // junk at the end of the chunk is read only if the session goes on reading after its refusal
   const junk = 'not a frame\0'
   it.each([
-    ['a flood of SUBSCRIBEs before CONNECT', Array.from({ length: 1000 }, (_, i) => subscribe(i)).join('') + junk, 0, 'SUBSCRIBE before CONNECT', undefined],
-    ['SUBSCRIBEs past the limit', connect('0,0').toString() + Array.from({ length: 1000 }, (_, i) => subscribe(i)).join('') + junk, 3, 'at most 3 subscriptions per connection', 'r3'],
+    [
+      'a flood of SUBSCRIBEs before CONNECT',
+      Array.from({ length: 1000 }, (_, i) => subscribe(i)).join('') + junk,
+      0,
+      'SUBSCRIBE before CONNECT',
+      undefined,
+    ],
+    [
+      'SUBSCRIBEs past the limit',
+      connect('0,0').toString() + Array.from({ length: 1000 }, (_, i) => subscribe(i)).join('') + junk,
+      3,
+      'at most 3 subscriptions per connection',
+      'r3',
+    ],
   ])('refuses %s and reads no further', (_name, chunk, accepted, reason, receipt) => {
     const { session, transport, records, refusal } = makeSession({ maxSubscriptions: 3 })
     session.receive(Buffer.from(chunk))

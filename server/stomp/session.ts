@@ -39,7 +39,10 @@ export interface SessionDeps {
 
 export type SessionTimers = Pick<typeof globalThis, 'setInterval' | 'clearInterval' | 'setTimeout' | 'clearTimeout'>
 
-interface Subscription { destination: string; ack: string }
+interface Subscription {
+  destination: string
+  ack: string
+}
 
 const closeCodes = { normal: 1000, protocol: 1002, refused: 1008 } as const
 
@@ -57,7 +60,10 @@ export class StompSession {
   private readonly now: () => number
   private readonly timers: SessionTimers
 
-  constructor(private readonly transport: SessionTransport, private readonly deps: SessionDeps) {
+  constructor(
+    private readonly transport: SessionTransport,
+    private readonly deps: SessionDeps,
+  ) {
     this.now = deps.now ?? Date.now
     this.timers = deps.timers ?? globalThis
     this.lastReceived = this.now()
@@ -116,13 +122,17 @@ export class StompSession {
       if (subscription.destination !== destination) continue
       const messageId = this.deps.nextMessageId()
       this.transport.send(
-        encodeFrame('MESSAGE', {
-          subscription: id,
-          'message-id': messageId,
-          destination,
-          'content-type': contentType,
-          ack: subscription.ack === 'auto' ? undefined : messageId,
-        }, body),
+        encodeFrame(
+          'MESSAGE',
+          {
+            subscription: id,
+            'message-id': messageId,
+            destination,
+            'content-type': contentType,
+            ack: subscription.ack === 'auto' ? undefined : messageId,
+          },
+          body,
+        ),
       )
     }
   }
@@ -130,7 +140,9 @@ export class StompSession {
   /** Answers with ERROR and closes; used for every refusal and for faults of our own. */
   fail(message: string, code: number = closeCodes.protocol, receipt?: string): void {
     if (this.state === 'closed') return
-    this.transport.send(encodeFrame('ERROR', { message, 'receipt-id': receipt, 'content-type': 'text/plain;charset=utf-8' }, message))
+    this.transport.send(
+      encodeFrame('ERROR', { message, 'receipt-id': receipt, 'content-type': 'text/plain;charset=utf-8' }, message),
+    )
     this.finish()
     this.transport.close(code, code === closeCodes.refused ? 'refused' : 'protocol error')
   }
@@ -168,8 +180,10 @@ export class StompSession {
         const { id, ack = 'auto' } = headers
         if (!id || !destination) return refuse('SUBSCRIBE needs id and destination', closeCodes.protocol)
         if (this.subscriptions.has(id)) return refuse(`subscription id ${id} is already in use`, closeCodes.protocol)
-        if (!['auto', 'client', 'client-individual'].includes(ack)) return refuse(`unknown ack mode ${ack}`, closeCodes.protocol)
-        if (this.subscriptions.size >= this.deps.maxSubscriptions) return refuse(`at most ${this.deps.maxSubscriptions} subscriptions per connection`)
+        if (!['auto', 'client', 'client-individual'].includes(ack))
+          return refuse(`unknown ack mode ${ack}`, closeCodes.protocol)
+        if (this.subscriptions.size >= this.deps.maxSubscriptions)
+          return refuse(`at most ${this.deps.maxSubscriptions} subscriptions per connection`)
         const refused = this.deps.refusal(this.userId!, destination)
         if (refused) return refuse(refused)
         this.subscriptions.set(id, { destination, ack })
@@ -193,7 +207,8 @@ export class StompSession {
       }
       case 'DISCONNECT':
         this.deps.record(entry)
-        if (headers.receipt !== undefined) this.transport.send(encodeFrame('RECEIPT', { 'receipt-id': headers.receipt }))
+        if (headers.receipt !== undefined)
+          this.transport.send(encodeFrame('RECEIPT', { 'receipt-id': headers.receipt }))
         this.finish()
         this.transport.close(closeCodes.normal, 'disconnected')
         return
@@ -206,7 +221,13 @@ export class StompSession {
 
   private connect(frame: Frame, entry: ReceivedFrame, refuse: (message: string, code?: number) => void) {
     const versions = frame.headers['accept-version']
-    if (versions !== undefined && !versions.split(',').map((v) => v.trim()).includes('1.2')) {
+    if (
+      versions !== undefined &&
+      !versions
+        .split(',')
+        .map((v) => v.trim())
+        .includes('1.2')
+    ) {
       return refuse('only STOMP 1.2 is spoken here', closeCodes.protocol)
     }
     let heartBeat: HeartBeat
@@ -224,7 +245,12 @@ export class StompSession {
     this.clearConnectTimer()
     this.deps.record({ ...entry, userId: check.userId })
     this.transport.send(
-      encodeFrame('CONNECTED', { version: '1.2', 'heart-beat': heartBeatHeader(heartBeat), session: this.deps.sessionId, server: 'tovo-socket/1.0' }),
+      encodeFrame('CONNECTED', {
+        version: '1.2',
+        'heart-beat': heartBeatHeader(heartBeat),
+        session: this.deps.sessionId,
+        server: 'tovo-socket/1.0',
+      }),
     )
     this.startHeartBeats(heartBeat)
   }

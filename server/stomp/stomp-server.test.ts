@@ -43,9 +43,13 @@ async function connectAs(userId: number, extra: Record<string, string> = {}) {
   return client
 }
 const control = (method: 'GET' | 'POST', url: string, payload?: object) =>
-  service.app.inject({ method, url: '/__control' + url, payload }).then((res) => res.json() as { code: number; data: any })
-const sendMessageTo = (userName: string, content: string) => control('POST', '/messages', { userName, content, title: '新订单' })
-const moveCar = (plate: string, lat: number, lng: number) => control('POST', `/cars/${encodeURIComponent(plate)}/position`, { lat, lng })
+  service.app
+    .inject({ method, url: '/__control' + url, payload })
+    .then((res) => res.json() as { code: number; data: any })
+const sendMessageTo = (userName: string, content: string) =>
+  control('POST', '/messages', { userName, content, title: '新订单' })
+const moveCar = (plate: string, lat: number, lng: number) =>
+  control('POST', `/cars/${encodeURIComponent(plate)}/position`, { lat, lng })
 
 /** Expects ERROR (with a readable message) and then the server closing the socket. */
 async function expectRefused(client: StompTestClient, pattern: RegExp) {
@@ -83,15 +87,41 @@ describe('CONNECT', () => {
   type Headers = (salt: string, now: number) => Record<string, string>
   // built inside each case: the salt is known only once the service runs
   it.each<[string, Headers, RegExp]>([
-    ['a wrong sign', (s, now) => ({ ...connectHeaders(users.driver, s, now), sign: md5('server' + users.driver + 'wrong-salt' + now) }), /sign/],
-    ['an upper-case sign', (s, now) => ({ ...connectHeaders(users.driver, s, now), sign: md5('server' + users.driver + s + now).toUpperCase() }), /sign/],
+    [
+      'a wrong sign',
+      (s, now) => ({
+        ...connectHeaders(users.driver, s, now),
+        sign: md5('server' + users.driver + 'wrong-salt' + now),
+      }),
+      /sign/,
+    ],
+    [
+      'an upper-case sign',
+      (s, now) => ({
+        ...connectHeaders(users.driver, s, now),
+        sign: md5('server' + users.driver + s + now).toUpperCase(),
+      }),
+      /sign/,
+    ],
     ['no sign', (_s, now) => ({ 'user-type': 'server', 'user-id': '101', timestamp: String(now) }), /sign/],
-    ['a sign over another user', (s, now) => ({ ...connectHeaders(users.driver, s, now), 'user-id': String(users.admin) }), /sign/],
+    [
+      'a sign over another user',
+      (s, now) => ({ ...connectHeaders(users.driver, s, now), 'user-id': String(users.admin) }),
+      /sign/,
+    ],
     ['an old time stamp', (s, now) => connectHeaders(users.driver, s, now - sixMinutes), /timestamp/],
     ['a time stamp from the future', (s, now) => connectHeaders(users.driver, s, now + sixMinutes), /timestamp/],
     ['an unknown user', (s, now) => connectHeaders(999, s, now), /user/],
-    ['another user-type', (s, now) => ({ ...connectHeaders(users.driver, s, now), 'user-type': 'driver' }), /user-type/],
-    ['a client without STOMP 1.2', (s, now) => ({ ...connectHeaders(users.driver, s, now), 'accept-version': '1.0,1.1' }), /1\.2/],
+    [
+      'another user-type',
+      (s, now) => ({ ...connectHeaders(users.driver, s, now), 'user-type': 'driver' }),
+      /user-type/,
+    ],
+    [
+      'a client without STOMP 1.2',
+      (s, now) => ({ ...connectHeaders(users.driver, s, now), 'accept-version': '1.0,1.1' }),
+      /1\.2/,
+    ],
   ])('refuses %s with ERROR and closes', async (_name, headers, message) => {
     const client = await open()
     client.send(frame('CONNECT', headers(salt, Date.now())))
@@ -101,7 +131,11 @@ describe('CONNECT', () => {
   it('accepts a time stamp four minutes off either way', async () => {
     for (const offset of [-4, 4]) {
       const client = await open()
-      const reply = await client.roundTrip('CONNECT', connectHeaders(users.driver, salt, Date.now() + offset * 60_000), 'c')
+      const reply = await client.roundTrip(
+        'CONNECT',
+        connectHeaders(users.driver, salt, Date.now() + offset * 60_000),
+        'c',
+      )
       expect(reply.command).toBe('CONNECTED')
     }
   })
@@ -124,7 +158,9 @@ describe('message notices', () => {
     const driverAgain = await connectAs(users.driver)
     const dispatcher = await connectAs(users.dispatcher)
     for (const client of [driver, driverAgain, dispatcher]) {
-      expect((await client.roundTrip('SUBSCRIBE', { id: messageTopic, destination: messageTopic }, 'sub')).command).toBe('RECEIPT')
+      expect(
+        (await client.roundTrip('SUBSCRIBE', { id: messageTopic, destination: messageTopic }, 'sub')).command,
+      ).toBe('RECEIPT')
     }
     const unsubscribed = await connectAs(users.driver)
 
@@ -132,7 +168,11 @@ describe('message notices', () => {
     await sendMessageTo('driver', '第二条')
     const [first, second] = [await driver.next(), await driver.next()]
     expect(first.command).toBe('MESSAGE')
-    expect(first.headers).toMatchObject({ subscription: messageTopic, destination: messageTopic, 'content-type': expect.stringMatching(/^application\/json/) })
+    expect(first.headers).toMatchObject({
+      subscription: messageTopic,
+      destination: messageTopic,
+      'content-type': expect.stringMatching(/^application\/json/),
+    })
     expect(Number(first.headers['content-length'])).toBe(Buffer.byteLength(first.body))
     expect(JSON.parse(first.body)).toMatchObject({ id: sent.id, title: '新订单' })
     expect(first.headers['message-id']).not.toBe(second.headers['message-id'])
@@ -144,7 +184,9 @@ describe('message notices', () => {
     expect(JSON.parse(own.body).id).not.toBe(sent.id)
     expect((await dispatcher.roundTrip('UNSUBSCRIBE', { id: messageTopic }, 'un')).command).toBe('RECEIPT')
     await sendMessageTo('dispatcher', '退订之后')
-    expect((await dispatcher.roundTrip('SEND', { destination: messageTopic }, 'after')).headers['receipt-id']).toBe('after')
+    expect((await dispatcher.roundTrip('SEND', { destination: messageTopic }, 'after')).headers['receipt-id']).toBe(
+      'after',
+    )
 
     expect((await unsubscribed.roundTrip('SEND', { destination: messageTopic }, 'none')).command).toBe('RECEIPT')
   })
@@ -155,10 +197,13 @@ describe('car position topics', () => {
   const otherTeamDriver = 201
   let tripOrderId: number
   beforeAll(() => {
-    db.prepare("INSERT INTO users (userId, userName, passwordHash, nickName, phonenumber, carTeamId) VALUES (?, 'sun', 'x', '孙浩', '13912340006', 1002)").run(otherTeamDriver)
+    db.prepare(
+      "INSERT INTO users (userId, userName, passwordHash, nickName, phonenumber, carTeamId) VALUES (?, 'sun', 'x', '孙浩', '13912340006', 1002)",
+    ).run(otherTeamDriver)
     db.prepare("INSERT INTO user_roles (userId, roleKey) VALUES (?, 'TOVO_DRIVER')").run(otherTeamDriver)
     db.prepare('UPDATE drivers SET userId = ? WHERE driverId = 6').run(otherTeamDriver)
-    tripOrderId = (db.prepare('SELECT id FROM orders WHERE carId = 6 AND ctOrderStatus = 12').get() as { id: number }).id
+    tripOrderId = (db.prepare('SELECT id FROM orders WHERE carId = 6 AND ctOrderStatus = 12').get() as { id: number })
+      .id
   })
 
   it.each([
@@ -238,7 +283,11 @@ describe('frames that are not STOMP', () => {
     ['binary noise', [Buffer.from([0xde, 0xad, 0xbe, 0xef, 0x00, 0xff, 0x0a, 0x00])], false],
     ['a SUBSCRIBE before CONNECT', [frame('SUBSCRIBE', { id: '1', destination: messageTopic })], false],
     ['a line with no command', ['hello there\n\n\0'], false],
-    ['a content-length that does not match', [frame('SEND', { destination: messageTopic, 'content-length': '2' }, 'abc')], true],
+    [
+      'a content-length that does not match',
+      [frame('SEND', { destination: messageTopic, 'content-length': '2' }, 'abc')],
+      true,
+    ],
     ['an unknown command', [frame('FLY', { destination: messageTopic })], true],
     ['a frame only servers send', [frame('MESSAGE', { destination: messageTopic })], true],
     ['a second CONNECT', [frame('CONNECT', connectHeaders(users.driver, 'x'))], true],
@@ -281,7 +330,9 @@ describe('heart-beats', () => {
     client.send('\r\n\n')
     await new Promise((resolve) => setTimeout(resolve, 2300))
     expect(client.messages.filter((m) => m === '\n').length).toBeGreaterThanOrEqual(2)
-    expect((await client.roundTrip('SUBSCRIBE', { id: 'm', destination: messageTopic }, 'still')).command).toBe('RECEIPT')
+    expect((await client.roundTrip('SUBSCRIBE', { id: 'm', destination: messageTopic }, 'still')).command).toBe(
+      'RECEIPT',
+    )
   })
 
   it('asks a client that can beat for its beats at no more than our rate', async () => {
@@ -297,7 +348,11 @@ describe('what one client may cost the service', () => {
   const mine: StompTestClient[] = []
   beforeAll(async () => {
     limited = await startTestService({
-      control: true, socketConnectTimeoutMs: 200, socketMaxSubscriptions: 5, socketMaxSessionsPerUser: 2, socketMaxBufferedBytes: 64 * 1024,
+      control: true,
+      socketConnectTimeoutMs: 200,
+      socketMaxSubscriptions: 5,
+      socketMaxSessionsPerUser: 2,
+      socketMaxBufferedBytes: 64 * 1024,
     })
     await limited.app.listen({ port: 0, host: '127.0.0.1' })
     limitedUrl = `ws://127.0.0.1:${(limited.app.server.address() as AddressInfo).port}${path}`
@@ -349,12 +404,22 @@ describe('what one client may cost the service', () => {
   it('refuses the SUBSCRIBE past the limit by its receipt and reads none of the flood behind it', async () => {
     await limitedControl('DELETE', '/socket/log')
     const client = await connectLimited(users.dispatcher)
-    client.send(Array.from({ length: 20_000 }, (_, i) => frame('SUBSCRIBE', { id: `s${i}`, destination: messageTopic, receipt: `r${i}` })).join(''))
-    for (let i = 0; i < 5; i++) expect(await client.next()).toMatchObject({ command: 'RECEIPT', headers: { 'receipt-id': `r${i}` } })
+    client.send(
+      Array.from({ length: 20_000 }, (_, i) =>
+        frame('SUBSCRIBE', { id: `s${i}`, destination: messageTopic, receipt: `r${i}` }),
+      ).join(''),
+    )
+    for (let i = 0; i < 5; i++)
+      expect(await client.next()).toMatchObject({ command: 'RECEIPT', headers: { 'receipt-id': `r${i}` } })
     const refusal = await client.next()
-    expect(refusal).toMatchObject({ command: 'ERROR', headers: { 'receipt-id': 'r5', message: 'at most 5 subscriptions per connection' } })
+    expect(refusal).toMatchObject({
+      command: 'ERROR',
+      headers: { 'receipt-id': 'r5', message: 'at most 5 subscriptions per connection' },
+    })
     await client.closed
-    const received = (await limitedControl('GET', '/socket/log')).data.filter((e: { command: string }) => e.command === 'SUBSCRIBE')
+    const received = (await limitedControl('GET', '/socket/log')).data.filter(
+      (e: { command: string }) => e.command === 'SUBSCRIBE',
+    )
     expect(received).toHaveLength(6)
   })
 
@@ -362,16 +427,23 @@ describe('what one client may cost the service', () => {
     // every SEND with a receipt is answered with that receipt: a client can make us write as much as it writes
     const big = 'x'.repeat(32 * 1024)
     const reader = await connectLimited(users.admin)
-    for (let i = 0; i < 20; i++) expect((await reader.roundTrip('SEND', { destination: messageTopic }, `${big}${i}`)).command).toBe('RECEIPT')
+    for (let i = 0; i < 20; i++)
+      expect((await reader.roundTrip('SEND', { destination: messageTopic }, `${big}${i}`)).command).toBe('RECEIPT')
 
     await limitedControl('DELETE', '/socket/log')
     const stalled = await connectLimited(users.dispatcher)
     stalled.ws.pause()
-    const gone = async () => !(await limitedControl('GET', '/socket/sessions')).data.some((s: { userId: number }) => s.userId === users.dispatcher)
+    const gone = async () =>
+      !(await limitedControl('GET', '/socket/sessions')).data.some(
+        (s: { userId: number }) => s.userId === users.dispatcher,
+      )
     // far more than the kernel's socket buffers hold, so the rest waits in ours
-    for (let i = 0; i < 1500 && !(await gone()); i++) stalled.send(frame('SEND', { destination: messageTopic, receipt: `${big}${i}` }))
+    for (let i = 0; i < 1500 && !(await gone()); i++)
+      stalled.send(frame('SEND', { destination: messageTopic, receipt: `${big}${i}` }))
     expect(await until(gone)).toBe(true)
-    expect((await limitedControl('GET', '/socket/log')).data).toContainEqual(expect.objectContaining({ userId: users.dispatcher, command: '(unread output)' }))
+    expect((await limitedControl('GET', '/socket/log')).data).toContainEqual(
+      expect.objectContaining({ userId: users.dispatcher, command: '(unread output)' }),
+    )
     expect((await reader.roundTrip('SEND', { destination: messageTopic }, 'still')).command).toBe('RECEIPT')
   })
 })

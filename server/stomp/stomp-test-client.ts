@@ -27,7 +27,12 @@ export const md5 = (text: string) => createHash('md5').update(text, 'utf8').dige
 
 /** The CONNECT headers the app sends. */
 export function connectHeaders(userId: number | string, salt: string, now = Date.now()): Record<string, string> {
-  return { 'user-type': 'server', 'user-id': String(userId), sign: md5('server' + userId + salt + now), timestamp: String(now) }
+  return {
+    'user-type': 'server',
+    'user-id': String(userId),
+    sign: md5('server' + userId + salt + now),
+    timestamp: String(now),
+  }
 }
 
 export function frame(command: string, headers: Record<string, string> = {}, body = ''): string {
@@ -49,7 +54,9 @@ export class StompTestClient {
       this.ws.once('open', () => resolve())
       this.ws.once('error', reject)
     })
-    this.closed = new Promise((resolve) => this.ws.once('close', (code, reason) => resolve({ code, reason: reason.toString() })))
+    this.closed = new Promise((resolve) =>
+      this.ws.once('close', (code, reason) => resolve({ code, reason: reason.toString() })),
+    )
     this.ws.on('message', (data) => {
       const text = data.toString()
       this.messages.push(text)
@@ -98,7 +105,12 @@ export class StompTestClient {
   }
 
   /** Sends a frame with a receipt header and returns the next frame: what the server sent in between shows up here first. */
-  async roundTrip(command: string, headers: Record<string, string>, receipt: string, body = ''): Promise<ReceivedFrame> {
+  async roundTrip(
+    command: string,
+    headers: Record<string, string>,
+    receipt: string,
+    body = '',
+  ): Promise<ReceivedFrame> {
     this.send(frame(command, { ...headers, receipt }, body))
     return this.next()
   }

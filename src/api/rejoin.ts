@@ -15,6 +15,8 @@ export interface RejoinConfirmation {
 }
 
 /** Cars returning to their team. */
-export const list = (query: PageQuery & { carTeamId?: string | number }) => requestTeam({ url: '/app/rejoin/list', data: query }).then(readList<CtOrder>)
+export const list = (query: PageQuery & { carTeamId?: string | number }) =>
+  requestTeam({ url: '/app/rejoin/list', data: query }).then(readList<CtOrder>)
 export const detail = (id: OrderId) => requestTeam<CtOrder>({ url: `/app/rejoin/info/${seg(id)}` }).then(readRecord)
-export const confirm = (data: RejoinConfirmation) => requestTeam<never>({ url: '/app/rejoin/confirm', method: 'PUT', data })
+export const confirm = (data: RejoinConfirmation) =>
+  requestTeam<never>({ url: '/app/rejoin/confirm', method: 'PUT', data })

@@ -21,7 +21,10 @@ vi.mock('@/components/permsionWatch', () => ({ watchPermission: () => () => {} }
 // a stand-in for the system: the dialog is up while the request runs
 let systemCb: PermissionWatchCallback | undefined
 const stopWatch = vi.fn()
-const watch = (cb: PermissionWatchCallback) => { systemCb = cb; return stopWatch }
+const watch = (cb: PermissionWatchCallback) => {
+  systemCb = cb
+  return stopWatch
+}
 
 let bannerDuringDialog: boolean | undefined
 

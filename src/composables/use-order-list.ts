@@ -1,5 +1,13 @@
 import { computed, onScopeDispose, reactive, ref, toRaw } from 'vue'
-import { onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload, pageScrollTo, stopPullDownRefresh } from '@/platform/navigation'
+import {
+  onLoad,
+  onPullDownRefresh,
+  onReachBottom,
+  onShow,
+  onUnload,
+  pageScrollTo,
+  stopPullDownRefresh,
+} from '@/platform/navigation'
 import { useUserStore } from '@/store/user'
 import { IN_PROGRESS_FILTER, OrderState, orderTimeoutMs } from '@/utils/order-record'
 import type { ListPage } from '@/utils/answer-reader'
@@ -125,7 +133,11 @@ export function useOrderList({
   }
 
   /** Requests the current query and shows the answer; `completion` runs once an answer is shown. */
-  async function fetchList(showSpinner = false, mode: FetchMode = 'plain', completion?: () => void): Promise<FetchOutcome> {
+  async function fetchList(
+    showSpinner = false,
+    mode: FetchMode = 'plain',
+    completion?: () => void,
+  ): Promise<FetchOutcome> {
     if (mode === 'plain') generation++
     const mine = generation
     running = true
@@ -174,7 +186,8 @@ export function useOrderList({
   /** A card's dispatch count-down ended: it shows as timed out at once and the list reloads a second later. */
   function onCountDownFinish(order: CtOrder) {
     const raw = toRaw(order)
-    const row = m_list.value.find((r) => toRaw(r) === raw) ?? m_list.value.find((r) => r.id !== undefined && r.id === raw.id)
+    const row =
+      m_list.value.find((r) => toRaw(r) === raw) ?? m_list.value.find((r) => r.id !== undefined && r.id === raw.id)
     if (row) row._orderTimeout = 0
     later(() => {
       scrollToTop()
@@ -225,6 +238,18 @@ export function useOrderList({
     showNoData: showNoData.value,
   }))
 
-  return { m_listParams, m_tabsIndex, m_list, m_total, showLoading, showNoData, tabTexts, view, fetchList, onTabChange, onCountDownFinish }
+  return {
+    m_listParams,
+    m_tabsIndex,
+    m_list,
+    m_total,
+    showLoading,
+    showNoData,
+    tabTexts,
+    view,
+    fetchList,
+    onTabChange,
+    onCountDownFinish,
+  }
 }
 export type UseOrderListReturn = ReturnType<typeof useOrderList>

@@ -25,7 +25,10 @@ import { useUserStore } from '@/store/user'
 import { initJPush } from './init-jpush'
 
 function fakeService(status = 2) {
-  const listeners = { connect: [] as ((c: boolean) => void)[], notification: [] as ((e: PushNotificationEvent) => void)[] }
+  const listeners = {
+    connect: [] as ((c: boolean) => void)[],
+    notification: [] as ((e: PushNotificationEvent) => void)[],
+  }
   const cleared: string[] = []
   const service: PushService = {
     init: () => {},

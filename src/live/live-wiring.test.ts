@@ -70,7 +70,7 @@ describe('live event listeners', () => {
     stop()
   })
 
-  it('a refused car position topic is told to the pages as that car\'s refusal', () => {
+  it("a refused car position topic is told to the pages as that car's refusal", () => {
     const refused: unknown[] = []
     const stop = on('carNumberRefusedEvent', (p) => refused.push(p))
     emit('carNumberSubEvent', { carNumber: '京A12345' })
@@ -93,7 +93,11 @@ describe('live event listeners', () => {
     useMessageStore().SET_DOT_SHOW(1)
     emit('msgSubEvent')
     endLiveSession()
-    expect(m.calls).toEqual(['subscribe /users/queue/sys-message-notify', 'unsubscribe /users/queue/sys-message-notify', 'disconnect'])
+    expect(m.calls).toEqual([
+      'subscribe /users/queue/sys-message-notify',
+      'unsubscribe /users/queue/sys-message-notify',
+      'disconnect',
+    ])
     expect(user.roles).toEqual({})
     expect(user.registerID).toBe('')
     expect(useMessageStore().isDot).toBe(0)

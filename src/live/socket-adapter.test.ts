@@ -17,14 +17,19 @@ function fakeSocket() {
     onError: (cb) => void on.error.push(cb),
     onMessage: (cb) => void on.message.push(cb),
   }
-  const fire = (kind: Kind, e: unknown) => { for (const cb of on[kind]) (cb as (e: unknown) => void)(e) }
+  const fire = (kind: Kind, e: unknown) => {
+    for (const cb of on[kind]) (cb as (e: unknown) => void)(e)
+  }
   return { socket, sent, fire, closes: () => closes }
 }
 
 function adapter(protocols?: string[]) {
   const fake = fakeSocket()
   const opened: SocketOptions[] = []
-  const a = new SocketAdapter('ws://svc.test/s', { 'user-id': '7' }, protocols, (o) => { opened.push(o); return fake.socket })
+  const a = new SocketAdapter('ws://svc.test/s', { 'user-id': '7' }, protocols, (o) => {
+    opened.push(o)
+    return fake.socket
+  })
   return { a, fake, opened }
 }
 
@@ -99,7 +104,9 @@ describe('SocketAdapter', () => {
 
   it('a platform socket that throws on opening reports an error and a close instead', async () => {
     vi.useFakeTimers()
-    const a = new SocketAdapter('ws://svc.test/s', {}, undefined, () => { throw new Error('no socket here') })
+    const a = new SocketAdapter('ws://svc.test/s', {}, undefined, () => {
+      throw new Error('no socket here')
+    })
     const calls: string[] = []
     a.onerror = () => calls.push('error')
     a.onclose = (e) => calls.push(`close:${(e as { code: number }).code}`)

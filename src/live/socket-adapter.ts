@@ -33,7 +33,12 @@ export class SocketAdapter implements IStompSocket {
 
   private readonly socket: PlatformSocket
 
-  constructor(url: string, headers: Record<string, string>, protocols?: string[], open: (o: SocketOptions) => PlatformSocket = connectSocket) {
+  constructor(
+    url: string,
+    headers: Record<string, string>,
+    protocols?: string[],
+    open: (o: SocketOptions) => PlatformSocket = connectSocket,
+  ) {
     this.url = url
     try {
       this.socket = open(protocols ? { url, header: headers, protocols } : { url, header: headers })
@@ -84,11 +89,16 @@ export class SocketAdapter implements IStompSocket {
 
   private listeners(kind: string): Handler[] | undefined {
     switch (kind) {
-      case 'open': return this.openListener
-      case 'close': return this.closeListener
-      case 'error': return this.errorListener
-      case 'message': return this.messageListener
-      default: return undefined
+      case 'open':
+        return this.openListener
+      case 'close':
+        return this.closeListener
+      case 'error':
+        return this.errorListener
+      case 'message':
+        return this.messageListener
+      default:
+        return undefined
     }
   }
 }

@@ -7,7 +7,11 @@ import { ws_connect, ws_disconnect, ws_subscribeScoket } from './ws'
 
 vi.mock('@/platform/log', () => ({ diag: vi.fn() }))
 
-interface Frame { command: string; headers: Record<string, string>; body: string }
+interface Frame {
+  command: string
+  headers: Record<string, string>
+  body: string
+}
 
 // Enough STOMP for a test: one frame per WebSocket message, NUL-terminated; a bare newline is a heart-beat.
 function parseFrame(text: string): Frame | undefined {
@@ -28,7 +32,12 @@ class FakeSocket implements PlatformSocket {
   readonly frames: Frame[] = []
   closedByApp = false
   closed = false
-  private readonly on = { open: [] as ((e: unknown) => void)[], close: [] as ((e: { code: number; reason: string }) => void)[], error: [] as ((e: unknown) => void)[], message: [] as ((e: { data: string }) => void)[] }
+  private readonly on = {
+    open: [] as ((e: unknown) => void)[],
+    close: [] as ((e: { code: number; reason: string }) => void)[],
+    error: [] as ((e: unknown) => void)[],
+    message: [] as ((e: { data: string }) => void)[],
+  }
   constructor(readonly options: SocketOptions) {}
 
   send(text: string) {
@@ -41,14 +50,26 @@ class FakeSocket implements PlatformSocket {
     // like a real socket, the close event comes later
     void Promise.resolve().then(() => this.drop(1000))
   }
-  onOpen(cb: (e: unknown) => void) { this.on.open.push(cb) }
-  onClose(cb: (e: { code: number; reason: string }) => void) { this.on.close.push(cb) }
-  onError(cb: (e: unknown) => void) { this.on.error.push(cb) }
-  onMessage(cb: (e: { data: string }) => void) { this.on.message.push(cb) }
+  onOpen(cb: (e: unknown) => void) {
+    this.on.open.push(cb)
+  }
+  onClose(cb: (e: { code: number; reason: string }) => void) {
+    this.on.close.push(cb)
+  }
+  onError(cb: (e: unknown) => void) {
+    this.on.error.push(cb)
+  }
+  onMessage(cb: (e: { data: string }) => void) {
+    this.on.message.push(cb)
+  }
 
-  accept() { for (const cb of this.on.open) cb({}) }
+  accept() {
+    for (const cb of this.on.open) cb({})
+  }
   reply(command: string, headers: Record<string, string> = {}, body = '') {
-    const head = Object.entries(headers).map(([k, v]) => `${k}:${v}\n`).join('')
+    const head = Object.entries(headers)
+      .map(([k, v]) => `${k}:${v}\n`)
+      .join('')
     for (const cb of this.on.message) cb({ data: `${command}\n${head}\n${body}\0` })
   }
   deliver(destination: string, body: string) {
@@ -62,7 +83,9 @@ class FakeSocket implements PlatformSocket {
     for (const cb of this.on.error) cb(new Error('network'))
     this.drop()
   }
-  sent(command: string) { return this.frames.filter((f) => f.command === command) }
+  sent(command: string) {
+    return this.frames.filter((f) => f.command === command)
+  }
 }
 
 const URL = 'ws://svc.test/tovo-socket-api/socket-stomp'
@@ -79,7 +102,15 @@ const flush = () => vi.advanceTimersByTimeAsync(0)
 const subscribedIds = (s: FakeSocket) => s.sent('SUBSCRIBE').map((f) => f.headers.id)
 
 function manager() {
-  const m = new StompManager({ url: URL, salt: SALT, openSocket: (o) => { const s = new FakeSocket(o); sockets.push(s); return s } })
+  const m = new StompManager({
+    url: URL,
+    salt: SALT,
+    openSocket: (o) => {
+      const s = new FakeSocket(o)
+      sockets.push(s)
+      return s
+    },
+  })
   managers.push(m)
   return m
 }
@@ -127,7 +158,12 @@ describe('socketUrl', () => {
 describe('connectionHeaders', () => {
   it('signs "server", the user id, the salt and the time stamp, in that order', () => {
     // md5('server7' + '0123456789abcdef' + '1700000000000')
-    const expected = { 'user-type': 'server', 'user-id': '7', sign: '6d0343491469c07b93cdcb073d7c28ee', timestamp: '1700000000000' }
+    const expected = {
+      'user-type': 'server',
+      'user-id': '7',
+      sign: '6d0343491469c07b93cdcb073d7c28ee',
+      timestamp: '1700000000000',
+    }
     expect(connectionHeaders(7, SALT, START)).toEqual(expected)
     expect(connectionHeaders('7', SALT, START)).toEqual(expected)
   })
@@ -141,7 +177,9 @@ describe('StompManager', () => {
     m.subscribe(A, onA)
     m.subscribe(B, onB)
     let done = false
-    const result = m.connect(7).then(() => { done = true })
+    const result = m.connect(7).then(() => {
+      done = true
+    })
     await flush()
 
     const s = last()
@@ -180,7 +218,10 @@ describe('StompManager', () => {
   it('keeps delivering after a callback throws', async () => {
     const m = await connected()
     const seen: string[] = []
-    m.subscribe(A, (msg) => { seen.push(msg.body); throw new SyntaxError('bad body') })
+    m.subscribe(A, (msg) => {
+      seen.push(msg.body)
+      throw new SyntaxError('bad body')
+    })
     last().deliver(A, 'one')
     last().deliver(A, 'two')
     expect(seen).toEqual(['one', 'two'])
@@ -217,10 +258,29 @@ describe('StompManager', () => {
   })
 
   it.each([
-    ['a refused CONNECT (ERROR, then the server closes)', (s: FakeSocket) => { s.accept(); s.reply('ERROR', { message: 'bad sign' }); s.drop() }],
-    ['a refused CONNECT the server leaves open', (s: FakeSocket) => { s.accept(); s.reply('ERROR', { message: 'bad sign' }) }],
+    [
+      'a refused CONNECT (ERROR, then the server closes)',
+      (s: FakeSocket) => {
+        s.accept()
+        s.reply('ERROR', { message: 'bad sign' })
+        s.drop()
+      },
+    ],
+    [
+      'a refused CONNECT the server leaves open',
+      (s: FakeSocket) => {
+        s.accept()
+        s.reply('ERROR', { message: 'bad sign' })
+      },
+    ],
     ['a socket error followed by its close', (s: FakeSocket) => s.fail()],
-    ['a close before CONNECTED', (s: FakeSocket) => { s.accept(); s.drop() }],
+    [
+      'a close before CONNECTED',
+      (s: FakeSocket) => {
+        s.accept()
+        s.drop()
+      },
+    ],
   ])('%s fails the result and schedules exactly one attempt per interval, without limit', async (_name, failure) => {
     const m = manager()
     m.subscribe(A, () => {})
@@ -258,7 +318,8 @@ describe('StompManager', () => {
   })
 
   describe('a refused subscription', () => {
-    const receiptOf = (s: FakeSocket, destination: string) => s.sent('SUBSCRIBE').find((f) => f.headers.destination === destination)?.headers.receipt
+    const receiptOf = (s: FakeSocket, destination: string) =>
+      s.sent('SUBSCRIBE').find((f) => f.headers.destination === destination)?.headers.receipt
     /** The server acknowledges `allowed` and refuses `refused` by its receipt, naming no destination (as a broker may), then closes. */
     function refuse(s: FakeSocket, refused: string, allowed: string[] = []) {
       for (const destination of allowed) s.reply('RECEIPT', { 'receipt-id': receiptOf(s, destination)! })
@@ -269,35 +330,40 @@ describe('StompManager', () => {
     it.each([
       ['renewed at CONNECTED', true],
       ['asked for while connected', false],
-    ])('when %s, is forgotten and told to its owner, and the others are live again at once', async (_name, beforeConnect) => {
-      const m = manager()
-      const onA = vi.fn()
-      const onRefused = vi.fn()
-      m.subscribe(A, onA)
-      if (beforeConnect) m.subscribe(B, () => {}, onRefused)
-      const result = m.connect(7)
-      await flush()
-      await serveConnected()
-      await result
-      if (!beforeConnect) m.subscribe(B, () => {}, onRefused)
-      const receipts = last().sent('SUBSCRIBE').map((f) => f.headers.receipt)
-      expect(new Set(receipts).size).toBe(2)
+    ])(
+      'when %s, is forgotten and told to its owner, and the others are live again at once',
+      async (_name, beforeConnect) => {
+        const m = manager()
+        const onA = vi.fn()
+        const onRefused = vi.fn()
+        m.subscribe(A, onA)
+        if (beforeConnect) m.subscribe(B, () => {}, onRefused)
+        const result = m.connect(7)
+        await flush()
+        await serveConnected()
+        await result
+        if (!beforeConnect) m.subscribe(B, () => {}, onRefused)
+        const receipts = last()
+          .sent('SUBSCRIBE')
+          .map((f) => f.headers.receipt)
+        expect(new Set(receipts).size).toBe(2)
 
-      refuse(last(), B, [A])
-      await flush()
-      expect(onRefused).toHaveBeenCalledExactlyOnceWith({ destination: B, message: 'access refused' })
-      expect([...m.subscribes.keys()]).toEqual([A])
-      expect(sockets).toHaveLength(2)
-      await serveConnected()
-      expect(subscribedIds(last())).toEqual([A])
-      last().deliver(A, 'still here')
-      expect(onA).toHaveBeenCalledOnce()
+        refuse(last(), B, [A])
+        await flush()
+        expect(onRefused).toHaveBeenCalledExactlyOnceWith({ destination: B, message: 'access refused' })
+        expect([...m.subscribes.keys()]).toEqual([A])
+        expect(sockets).toHaveLength(2)
+        await serveConnected()
+        expect(subscribedIds(last())).toEqual([A])
+        last().deliver(A, 'still here')
+        expect(onA).toHaveBeenCalledOnce()
 
-      // nothing keeps asking for the refused destination
-      await vi.advanceTimersByTimeAsync(60000)
-      expect(sockets).toHaveLength(2)
-      expect(onRefused).toHaveBeenCalledOnce()
-    })
+        // nothing keeps asking for the refused destination
+        await vi.advanceTimersByTimeAsync(60000)
+        expect(sockets).toHaveLength(2)
+        expect(onRefused).toHaveBeenCalledOnce()
+      },
+    )
 
     it('an owner that asks again at once is refused again, and then the channel waits the interval', async () => {
       const m = manager()
@@ -345,7 +411,11 @@ describe('StompManager', () => {
     m.subscribe(A, onA)
     m.subscribe(B, () => {})
     m.unsubscribe(A)
-    expect(last().sent('UNSUBSCRIBE').map((f) => f.headers.id)).toEqual([A])
+    expect(
+      last()
+        .sent('UNSUBSCRIBE')
+        .map((f) => f.headers.id),
+    ).toEqual([A])
     last().deliver(A, 'late')
     expect(onA).not.toHaveBeenCalled()
 
@@ -455,7 +525,11 @@ describe('StompManager', () => {
     expect(() => idle.send('/app/ping', 'x')).not.toThrow()
     const m = await connected()
     m.send('/app/ping', 'x')
-    expect(last().sent('SEND').map((f) => [f.headers.destination, f.body])).toEqual([['/app/ping', 'x']])
+    expect(
+      last()
+        .sent('SEND')
+        .map((f) => [f.headers.destination, f.body]),
+    ).toEqual([['/app/ping', 'x']])
   })
 
   it('logs frames as command and destination only: no sign, no body', async () => {
@@ -487,7 +561,9 @@ describe('the app instance', () => {
     onclose: ((e: { code: number; reason: string }) => void) | null = null
     onerror: ((e: unknown) => void) | null = null
     onmessage: ((e: unknown) => void) | null = null
-    constructor(readonly url: string) { StubWebSocket.made.push(this) }
+    constructor(readonly url: string) {
+      StubWebSocket.made.push(this)
+    }
     send() {}
     close() {}
   }

@@ -153,7 +153,8 @@ export class StompManager {
         if (!current()) return
         this.connected = true
         this.abandon = undefined
-        for (const [destination, record] of [...this.subscribes]) this.subscribe(destination, record.callback, record.onRefused)
+        for (const [destination, record] of [...this.subscribes])
+          this.subscribe(destination, record.callback, record.onRefused)
         resolve()
       }
       // STOMP closes the connection on every ERROR. One that answers a SUBSCRIBE names it only by its
@@ -209,7 +210,10 @@ export class StompManager {
       if (this.pending.size === 0) this.afterRefusal = false
     })
     // the id is the destination, so UNSUBSCRIBE can name it without our keeping the library's ids
-    record.subscribe = client.subscribe(destination, (message) => deliver(destination, callback, message), { id: destination, receipt })
+    record.subscribe = client.subscribe(destination, (message) => deliver(destination, callback, message), {
+      id: destination,
+      receipt,
+    })
     this.subscribes.set(destination, record)
   }
 

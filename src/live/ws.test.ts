@@ -19,6 +19,11 @@ describe('the channel wrappers', () => {
     ws_unsubscribeScoket('/users/queue/sys-message-notify')
     ws_disconnect()
     await vi.waitFor(() => expect(calls).toHaveLength(4))
-    expect(calls).toEqual(['subscribe /users/queue/sys-message-notify', 'connect 7', 'unsubscribe /users/queue/sys-message-notify', 'disconnect'])
+    expect(calls).toEqual([
+      'subscribe /users/queue/sys-message-notify',
+      'connect 7',
+      'unsubscribe /users/queue/sys-message-notify',
+      'disconnect',
+    ])
   })
 })

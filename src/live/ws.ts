@@ -7,7 +7,9 @@ let manager: Promise<StompManager> | undefined
 
 function withManager(call: (m: StompManager) => void): void {
   manager ??= import('./stomp-manager').then((module) => module.stompManager)
-  manager.then(call).catch((e: unknown) => console.error('[tovo] live channel unavailable', e instanceof Error ? e.name : e))
+  manager
+    .then(call)
+    .catch((e: unknown) => console.error('[tovo] live channel unavailable', e instanceof Error ? e.name : e))
 }
 
 /** Connects the app's channel as `userId`; a failed attempt is retried by the manager, never reported. */

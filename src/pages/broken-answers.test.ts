@@ -33,7 +33,12 @@ vi.mock('@/platform/permissions', async (importOriginal) => ({
   isPermissionGranted: async () => true,
 }))
 vi.mock('@/platform/log', () => ({ diag: () => {} }))
-vi.mock('@/live/ws', () => ({ ws_connect: () => {}, ws_disconnect: () => {}, ws_subscribeScoket: () => {}, ws_unsubscribeScoket: () => {} }))
+vi.mock('@/live/ws', () => ({
+  ws_connect: () => {},
+  ws_disconnect: () => {},
+  ws_subscribeScoket: () => {},
+  ws_unsubscribeScoket: () => {},
+}))
 
 const ORDER = { id: 9, ctOrderNo: 'CT9', ctOrderStatus: 8, orderType: 1, originPlace: '上车点', destPlace: '下车点' }
 const MESSAGE = { id: 1, title: '新订单', content: '请查看', sendTime: '2024-05-01 10:00:00', isRead: false }
@@ -66,12 +71,30 @@ const topPage = () => wrapper.find(`[data-route="${getCurrentPages().at(-1)!.rou
 describe('a broken list answer', () => {
   it.each([
     ['home', '/pages/tabbars/home/home', '/app/home/waitSign/list', { code: 200, rows: [null], total: 1 }, 0],
-    ['home', '/pages/tabbars/home/home', '/app/home/waitSign/list', { code: 200, rows: [null, 3, 'x', [], ORDER], total: 'many' }, 1],
+    [
+      'home',
+      '/pages/tabbars/home/home',
+      '/app/home/waitSign/list',
+      { code: 200, rows: [null, 3, 'x', [], ORDER], total: 'many' },
+      1,
+    ],
     ['home', '/pages/tabbars/home/home', '/app/home/waitSign/list', { code: 200, rows: { 0: ORDER }, total: 1 }, 0],
     ['message list', '/pages/message/message', '/app/message/list', { code: 200, rows: [null], total: 1 }, 0],
     ['message list', '/pages/message/message', '/app/message/list', { code: 200, rows: [7, MESSAGE, null] }, 1],
-    ['dispatch list', '/pages/order-list/dispatch/dispatch', '/app/dispatch/list', { code: 200, rows: [null], total: 1 }, 0],
-    ['use-car list', '/pages/order-list/use-car/use-car', '/app/order/useCar/list', { code: 200, rows: [false, ORDER, 'CT9'], total: null }, 1],
+    [
+      'dispatch list',
+      '/pages/order-list/dispatch/dispatch',
+      '/app/dispatch/list',
+      { code: 200, rows: [null], total: 1 },
+      0,
+    ],
+    [
+      'use-car list',
+      '/pages/order-list/use-car/use-car',
+      '/app/order/useCar/list',
+      { code: 200, rows: [false, ORDER, 'CT9'], total: null },
+      1,
+    ],
   ])('on the %s (%#) shows the records among the rows and keeps its frame', async (_page, url, path, body, shown) => {
     m.answers.set(path, body)
     await open(url)
@@ -92,17 +115,41 @@ describe('a broken list answer', () => {
 
 describe('a detail answer without a record', () => {
   it.each([
-    ['an order message', '/pages/message/message', '/app/message/list', { code: 200, rows: [{ ...MESSAGE, msgType: 'order', resourceId: 'CT9' }], total: 1 }, '/app/order/info/CT9', null],
-    ['a dispatch message', '/pages/message/message', '/app/message/list', { code: 200, rows: [{ ...MESSAGE, msgType: 'dispatch', resourceId: 9 }], total: 1 }, '/app/dispatch/detail', []],
-    ['an order card on home', '/pages/tabbars/home/home', '/app/home/waitSign/list', { code: 200, rows: [ORDER], total: 1 }, '/app/order/info/CT9', 'CT9'],
-  ])('opened from %s fails with "系统错误" and stays on the page', async (_case, url, listPath, list, detailPath, data) => {
-    m.answers.set(listPath, list)
-    m.answers.set(detailPath, { code: 200, message: '操作成功', data })
-    await open(url)
-    await topPage().find('.order-item, .message__card').trigger('click')
-    await flushPromises()
-    await flushPromises()
-    expect(m.toasts).toEqual(['系统错误'])
-    expect(getCurrentPages().map((p) => `/${p.route}`)).toEqual([url])
-  })
+    [
+      'an order message',
+      '/pages/message/message',
+      '/app/message/list',
+      { code: 200, rows: [{ ...MESSAGE, msgType: 'order', resourceId: 'CT9' }], total: 1 },
+      '/app/order/info/CT9',
+      null,
+    ],
+    [
+      'a dispatch message',
+      '/pages/message/message',
+      '/app/message/list',
+      { code: 200, rows: [{ ...MESSAGE, msgType: 'dispatch', resourceId: 9 }], total: 1 },
+      '/app/dispatch/detail',
+      [],
+    ],
+    [
+      'an order card on home',
+      '/pages/tabbars/home/home',
+      '/app/home/waitSign/list',
+      { code: 200, rows: [ORDER], total: 1 },
+      '/app/order/info/CT9',
+      'CT9',
+    ],
+  ])(
+    'opened from %s fails with "系统错误" and stays on the page',
+    async (_case, url, listPath, list, detailPath, data) => {
+      m.answers.set(listPath, list)
+      m.answers.set(detailPath, { code: 200, message: '操作成功', data })
+      await open(url)
+      await topPage().find('.order-item, .message__card').trigger('click')
+      await flushPromises()
+      await flushPromises()
+      expect(m.toasts).toEqual(['系统错误'])
+      expect(getCurrentPages().map((p) => `/${p.route}`)).toEqual([url])
+    },
+  )
 })

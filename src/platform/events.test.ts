@@ -24,7 +24,12 @@ describe('app events', () => {
   it('keeps calling the other listeners when one throws', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {})
     const after = vi.fn()
-    const stops = [on('latLngEvent', () => { throw new Error('boom') }), on('latLngEvent', after)]
+    const stops = [
+      on('latLngEvent', () => {
+        throw new Error('boom')
+      }),
+      on('latLngEvent', after),
+    ]
     emit('latLngEvent')
     expect(after).toHaveBeenCalledOnce()
     expect(error).toHaveBeenCalled()

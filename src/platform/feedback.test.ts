@@ -11,14 +11,20 @@ async function flush() {
 
 /** The toast on screen: its text and kind, or null when none shows (a fading one counts as closed). */
 function visibleToast() {
-  const el = [...document.querySelectorAll<HTMLElement>('.van-toast')]
-    .find((t) => t.style.display !== 'none' && !t.classList.contains('van-fade-leave-active'))
+  const el = [...document.querySelectorAll<HTMLElement>('.van-toast')].find(
+    (t) => t.style.display !== 'none' && !t.classList.contains('van-fade-leave-active'),
+  )
   if (!el) return null
-  return { text: el.querySelector('.van-toast__text')?.textContent ?? '', loading: el.classList.contains('van-toast--loading') }
+  return {
+    text: el.querySelector('.van-toast__text')?.textContent ?? '',
+    loading: el.classList.contains('van-toast--loading'),
+  }
 }
 
 function button(text: string) {
-  const found = [...document.querySelectorAll<HTMLButtonElement>('.van-dialog button')].find((b) => b.textContent?.includes(text))
+  const found = [...document.querySelectorAll<HTMLButtonElement>('.van-dialog button')].find((b) =>
+    b.textContent?.includes(text),
+  )
   if (!found) throw new Error(`no button ${text}`)
   return found
 }

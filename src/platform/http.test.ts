@@ -27,7 +27,9 @@ const routes: Record<string, (req: IncomingMessage, res: ServerResponse) => void
     const body = (await readBody(req)).toString()
     res.setHeader('X-Echo-Server', 'yes')
     res.setHeader('Content-Type', 'application/json')
-    res.end(JSON.stringify({ method: req.method, url: req.url, contentType: req.headers['content-type'] ?? null, body }))
+    res.end(
+      JSON.stringify({ method: req.method, url: req.url, contentType: req.headers['content-type'] ?? null, body }),
+    )
   },
   '/text'(_, res) {
     res.end('plain words')
@@ -54,9 +56,18 @@ const routes: Record<string, (req: IncomingMessage, res: ServerResponse) => void
     res.write(CHUNK) // and nothing more
   },
   async '/upload'(req, res) {
-    const form = await new Response(new Uint8Array(await readBody(req)), { headers: { 'content-type': req.headers['content-type']! } }).formData()
+    const form = await new Response(new Uint8Array(await readBody(req)), {
+      headers: { 'content-type': req.headers['content-type']! },
+    }).formData()
     const file = form.get('img_upload') as File | null
-    res.end(JSON.stringify({ fields: [...form.keys()], name: file?.name, text: await file?.text(), auth: req.headers.authorization }))
+    res.end(
+      JSON.stringify({
+        fields: [...form.keys()],
+        name: file?.name,
+        text: await file?.text(),
+        auth: req.headers.authorization,
+      }),
+    )
   },
 }
 
@@ -88,12 +99,20 @@ describe('request', () => {
 
   it.each([
     ['json', { 'Content-Type': 'application/json' }, '{"a":"1&b","n":null}', 'application/json'],
-    ['json, any case', { 'CONTENT-TYPE': 'application/json;charset=UTF-8' }, '{"a":"1&b","n":null}', 'application/json;charset=UTF-8'],
+    [
+      'json, any case',
+      { 'CONTENT-TYPE': 'application/json;charset=UTF-8' },
+      '{"a":"1&b","n":null}',
+      'application/json;charset=UTF-8',
+    ],
     ['form', { 'content-type': 'application/x-www-form-urlencoded' }, 'a=1%26b', 'application/x-www-form-urlencoded'],
     ['no type', {}, '{"a":"1&b","n":null}', 'application/json'],
   ])('encodes a %s body by its content type', async (_, header, body, contentType) => {
     const res = await request<{ body: string; contentType: string; method: string }>({
-      url: base + '/echo', method: 'POST', header, data: { a: '1&b', n: null },
+      url: base + '/echo',
+      method: 'POST',
+      header,
+      data: { a: '1&b', n: null },
     })
     expect(res.data).toMatchObject({ method: 'POST', body, contentType })
   })
@@ -135,7 +154,12 @@ describe('uploadFile', () => {
       header: { Authorization: 'Bearer t', 'Content-Type': 'application/json' },
     })
     expect(typeof res.data).toBe('string')
-    expect(JSON.parse(res.data)).toEqual({ fields: ['img_upload'], name: 'photo.png', text: 'image bytes', auth: 'Bearer t' })
+    expect(JSON.parse(res.data)).toEqual({
+      fields: ['img_upload'],
+      name: 'photo.png',
+      text: 'image bytes',
+      auth: 'Bearer t',
+    })
   })
 })
 
@@ -185,7 +209,11 @@ describe('downloadFile states', () => {
   it('keeps the progress callback working beside the states', async () => {
     const percents: number[] = []
     const states: number[] = []
-    await downloadFile({ url: base + '/file', onProgress: (p) => percents.push(p), onStateChange: (s) => states.push(s) })
+    await downloadFile({
+      url: base + '/file',
+      onProgress: (p) => percents.push(p),
+      onStateChange: (s) => states.push(s),
+    })
     expect(percents.at(-1)).toBe(100)
     expect(states.slice(0, 2)).toEqual([1, 2])
   })
@@ -196,7 +224,11 @@ describe('downloadFile states', () => {
     expect(blob.size).toBe(DOWNLOAD_CHUNKS * CHUNK.length)
 
     const states: number[] = []
-    const error = await downloadFile({ url: base + '/file-stalled', timeout: 150, onStateChange: (s) => states.push(s) }).catch((e: unknown) => e)
+    const error = await downloadFile({
+      url: base + '/file-stalled',
+      timeout: 150,
+      onStateChange: (s) => states.push(s),
+    }).catch((e: unknown) => e)
     expect(error).toBeInstanceOf(TransportError)
     expect(error).toMatchObject({ kind: 'timeout' })
     expect(states).toEqual([1, 2, 3])

@@ -1,6 +1,16 @@
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
-export interface HttpRequest { url: string; method?: HttpMethod; data?: unknown; header?: Record<string, string>; timeout?: number }
-export interface HttpResponse<T = unknown> { statusCode: number; header: Record<string, string>; data: T }
+export interface HttpRequest {
+  url: string
+  method?: HttpMethod
+  data?: unknown
+  header?: Record<string, string>
+  timeout?: number
+}
+export interface HttpResponse<T = unknown> {
+  statusCode: number
+  header: Record<string, string>
+  data: T
+}
 
 export const DEFAULT_TIMEOUT = 60000
 
@@ -25,7 +35,13 @@ export function buildQuery(data: Record<string, unknown> | undefined): string {
 }
 
 /** One request; resolves with any HTTP status, rejects only with a TransportError. */
-export async function request<T = unknown>({ url, method = 'GET', data, header = {}, timeout = DEFAULT_TIMEOUT }: HttpRequest): Promise<HttpResponse<T>> {
+export async function request<T = unknown>({
+  url,
+  method = 'GET',
+  data,
+  header = {},
+  timeout = DEFAULT_TIMEOUT,
+}: HttpRequest): Promise<HttpResponse<T>> {
   const headers = { ...header }
   let target = url
   let body: BodyInit | undefined
@@ -42,8 +58,20 @@ export async function request<T = unknown>({ url, method = 'GET', data, header =
 }
 
 /** Sends `file` as multipart form data under the field `name`; the answer's body as text. */
-export function uploadFile({ url, file, name, fileName, header = {}, timeout = DEFAULT_TIMEOUT }: {
-  url: string; file: Blob; name: string; fileName?: string; header?: Record<string, string>; timeout?: number
+export function uploadFile({
+  url,
+  file,
+  name,
+  fileName,
+  header = {},
+  timeout = DEFAULT_TIMEOUT,
+}: {
+  url: string
+  file: Blob
+  name: string
+  fileName?: string
+  header?: Record<string, string>
+  timeout?: number
 }): Promise<HttpResponse<string>> {
   const form = new FormData()
   if (fileName === undefined) form.append(name, file)
@@ -51,22 +79,36 @@ export function uploadFile({ url, file, name, fileName, header = {}, timeout = D
   // the browser must write the content type itself: it carries the multipart boundary
   const headers = Object.fromEntries(Object.entries(header).filter(([k]) => k.toLowerCase() !== 'content-type'))
   return send(url, { method: 'POST', headers, body: form }, timeout, async (res) => ({
-    statusCode: res.status, header: lowerCased(res.headers), data: await res.text(),
+    statusCode: res.status,
+    header: lowerCased(res.headers),
+    data: await res.text(),
   }))
 }
 
 /** Download states: 1 started, 2 the answer's headers arrived, 3 a chunk of the body arrived. */
 export type DownloadState = 1 | 2 | 3
 /** Bytes so far; `total` is 0 when the answer gives no size. */
-export interface DownloadBytes { received: number; total: number }
+export interface DownloadBytes {
+  received: number
+  total: number
+}
 
 /**
  * Fetches `url` as a Blob, reporting whole percents (rising only) while the size is known, and each state
  * change with the bytes so far. The time-out counts from the last sign of life, so a large package on a
  * slow line keeps going while a stalled one still fails.
  */
-export function downloadFile({ url, header = {}, timeout = DEFAULT_TIMEOUT, onProgress, onStateChange }: {
-  url: string; header?: Record<string, string>; timeout?: number; onProgress?: (percent: number) => void
+export function downloadFile({
+  url,
+  header = {},
+  timeout = DEFAULT_TIMEOUT,
+  onProgress,
+  onStateChange,
+}: {
+  url: string
+  header?: Record<string, string>
+  timeout?: number
+  onProgress?: (percent: number) => void
   onStateChange?: (state: DownloadState, bytes?: DownloadBytes) => void
 }): Promise<{ statusCode: number; blob: Blob }> {
   onStateChange?.(1)
@@ -94,7 +136,12 @@ export function downloadFile({ url, header = {}, timeout = DEFAULT_TIMEOUT, onPr
  * Runs fetch and `read` under one time-out, so a body that stalls half way times out too; `read` may call
  * `stillAlive` to start the time-out again.
  */
-async function send<R>(url: string, init: RequestInit, timeout: number, read: (res: Response, stillAlive: () => void) => Promise<R>): Promise<R> {
+async function send<R>(
+  url: string,
+  init: RequestInit,
+  timeout: number,
+  read: (res: Response, stillAlive: () => void) => Promise<R>,
+): Promise<R> {
   const controller = new AbortController()
   let timedOut = false
   let timer: ReturnType<typeof setTimeout> | undefined
@@ -116,7 +163,8 @@ async function send<R>(url: string, init: RequestInit, timeout: number, read: (r
 }
 
 function encodeBody(data: unknown, headers: Record<string, string>): BodyInit {
-  if (typeof data === 'string' || data instanceof Blob || data instanceof FormData || data instanceof ArrayBuffer) return data
+  if (typeof data === 'string' || data instanceof Blob || data instanceof FormData || data instanceof ArrayBuffer)
+    return data
   const typeKey = Object.keys(headers).find((k) => k.toLowerCase() === 'content-type')
   const type = typeKey ? headers[typeKey].toLowerCase() : ''
   if (type.includes('x-www-form-urlencoded')) return buildQuery(isRecord(data) ? data : undefined)

@@ -40,7 +40,14 @@ describe('installPackage on the web', () => {
 
   it.each([
     ['no object addresses', () => (URL.createObjectURL = undefined as unknown as typeof URL.createObjectURL), 2],
-    ['an object address refused', () => (URL.createObjectURL = () => { throw new Error('quota') }), 2],
+    [
+      'an object address refused',
+      () =>
+        (URL.createObjectURL = () => {
+          throw new Error('quota')
+        }),
+      2,
+    ],
   ])('rejects with an InstallError on %s', async (_, breakIt, code) => {
     breakIt()
     const error = await installPackage(new Blob(['x']), 'a.apk').catch((e: unknown) => e)

@@ -21,7 +21,8 @@ const REVOKE_DELAY_MS = 40000
  * accepts an update only when it is signed like the installed app.
  */
 export async function installPackage(file: Blob, fileName: string): Promise<void> {
-  if (typeof document === 'undefined' || !document.body) throw new InstallError(INSTALL_NO_DOCUMENT, '当前环境无法保存安装包')
+  if (typeof document === 'undefined' || !document.body)
+    throw new InstallError(INSTALL_NO_DOCUMENT, '当前环境无法保存安装包')
   const link = document.createElement('a')
   // without the download attribute a click would navigate the app itself to the file
   if (!('download' in link)) throw new InstallError(INSTALL_NO_DOWNLOAD, '浏览器不支持保存安装包')

@@ -22,7 +22,9 @@ afterEach(() => {
 
 describe('isPermissionGranted', () => {
   it('asks the Permissions API under its own names', async () => {
-    const query = vi.fn(async ({ name }: { name: string }) => ({ state: name === 'geolocation' ? 'granted' : 'prompt' }))
+    const query = vi.fn(async ({ name }: { name: string }) => ({
+      state: name === 'geolocation' ? 'granted' : 'prompt',
+    }))
     stubNavigator('permissions', { query })
     expect(await isPermissionGranted('location')).toBe(true)
     expect(await isPermissionGranted('camera')).toBe(false)
@@ -64,8 +66,20 @@ describe('requestPermission', () => {
   })
 
   it.each([
-    ['camera', 'refused', () => stubNavigator('mediaDevices', { getUserMedia: () => Promise.reject(new DOMException('', 'NotAllowedError')) })],
-    ['location', 'refused', () => stubNavigator('geolocation', { getCurrentPosition: (_: unknown, fail: (e: { code: number }) => void) => fail({ code: 1 }) })],
+    [
+      'camera',
+      'refused',
+      () =>
+        stubNavigator('mediaDevices', { getUserMedia: () => Promise.reject(new DOMException('', 'NotAllowedError')) }),
+    ],
+    [
+      'location',
+      'refused',
+      () =>
+        stubNavigator('geolocation', {
+          getCurrentPosition: (_: unknown, fail: (e: { code: number }) => void) => fail({ code: 1 }),
+        }),
+    ],
     ['notifications', 'refused', () => vi.stubGlobal('Notification', { requestPermission: async () => 'denied' })],
     ['camera', 'missing (plain http)', () => {}],
   ] as const)('%s %s resolves false and still completes', async (name, _, setUp) => {
@@ -82,7 +96,9 @@ describe('openAppSettings', () => {
   it('tells, in a modal without cancel, where the browser allows the permission', async () => {
     openAppSettings('camera')
     await vi.waitFor(() => expect(document.querySelector('.van-dialog__header')?.textContent).toBe('权限设置'))
-    expect(document.querySelector('.van-dialog__message')?.textContent).toBe('请在浏览器的网站设置中允许本站使用相机，然后返回本页')
+    expect(document.querySelector('.van-dialog__message')?.textContent).toBe(
+      '请在浏览器的网站设置中允许本站使用相机，然后返回本页',
+    )
     expect(document.querySelector('.van-dialog__cancel')).toBeNull()
   })
 
@@ -97,7 +113,11 @@ describe('openAppSettings', () => {
     openAppSettings('notifications')
     await nextTick()
     expect(ask).toHaveBeenCalledTimes(expected === 'ask' ? 1 : 0)
-    expect(vi.mocked(showModal).mock.calls.some(([o]) => o.content === '请在浏览器的网站设置中允许本站使用通知，然后返回本页')).toBe(expected === 'settings')
+    expect(
+      vi
+        .mocked(showModal)
+        .mock.calls.some(([o]) => o.content === '请在浏览器的网站设置中允许本站使用通知，然后返回本页'),
+    ).toBe(expected === 'settings')
   })
 
   it.each([
@@ -109,8 +129,14 @@ describe('openAppSettings', () => {
     const getCurrentPosition = vi.fn()
     stubNavigator('geolocation', { getCurrentPosition })
     openAppSettings('location')
-    await vi.waitFor(() => expect(getCurrentPosition.mock.calls.length + vi.mocked(showModal).mock.calls.length).toBe(1))
+    await vi.waitFor(() =>
+      expect(getCurrentPosition.mock.calls.length + vi.mocked(showModal).mock.calls.length).toBe(1),
+    )
     expect(getCurrentPosition).toHaveBeenCalledTimes(expected === 'ask' ? 1 : 0)
-    expect(vi.mocked(showModal).mock.calls.some(([o]) => o.content === '请在浏览器的网站设置中允许本站使用位置，然后返回本页')).toBe(expected === 'settings')
+    expect(
+      vi
+        .mocked(showModal)
+        .mock.calls.some(([o]) => o.content === '请在浏览器的网站设置中允许本站使用位置，然后返回本页'),
+    ).toBe(expected === 'settings')
   })
 })

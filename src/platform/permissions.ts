@@ -6,7 +6,13 @@ type RequestListener = (state: PermissionRequestState, detail: { permission: Per
 
 /** How the Permissions API names ours. */
 const QUERY_NAMES = { camera: 'camera', location: 'geolocation', notifications: 'notifications' } as const
-const LABELS: Record<PermissionName, string> = { camera: '相机', location: '位置', notifications: '通知', storage: '存储', install: '安装' }
+const LABELS: Record<PermissionName, string> = {
+  camera: '相机',
+  location: '位置',
+  notifications: '通知',
+  storage: '存储',
+  install: '安装',
+}
 
 const PERMISSION_DENIED = 1 // GeolocationPositionError.code
 
@@ -54,11 +60,13 @@ async function ask(name: 'camera' | 'location' | 'notifications'): Promise<boole
     return true
   }
   if (name === 'location') {
-    return new Promise((resolve) => navigator.geolocation.getCurrentPosition(
-      () => resolve(true),
-      // a time-out or no fix says nothing about the answer: ask the state
-      (e) => resolve(e.code === PERMISSION_DENIED ? false : isPermissionGranted('location')),
-    ))
+    return new Promise((resolve) =>
+      navigator.geolocation.getCurrentPosition(
+        () => resolve(true),
+        // a time-out or no fix says nothing about the answer: ask the state
+        (e) => resolve(e.code === PERMISSION_DENIED ? false : isPermissionGranted('location')),
+      ),
+    )
   }
   return (await Notification.requestPermission()) === 'granted'
 }
@@ -84,7 +92,9 @@ export function openAppSettings(permission?: PermissionName): void {
     return
   }
   if (permission === 'camera' || permission === 'location') {
-    void stillAskable(permission).then((askable) => (askable ? void requestPermission(permission) : tellWhere(permission)))
+    void stillAskable(permission).then((askable) =>
+      askable ? void requestPermission(permission) : tellWhere(permission),
+    )
     return
   }
   tellWhere(permission)
@@ -92,7 +102,9 @@ export function openAppSettings(permission?: PermissionName): void {
 
 async function stillAskable(name: 'camera' | 'location'): Promise<boolean> {
   try {
-    return (await navigator.permissions.query({ name: QUERY_NAMES[name] as globalThis.PermissionName })).state === 'prompt'
+    return (
+      (await navigator.permissions.query({ name: QUERY_NAMES[name] as globalThis.PermissionName })).state === 'prompt'
+    )
   } catch {
     return false
   }
@@ -100,5 +112,9 @@ async function stillAskable(name: 'camera' | 'location'): Promise<boolean> {
 
 function tellWhere(permission?: PermissionName): void {
   const what = permission ? LABELS[permission] : '所需的权限'
-  void showModal({ title: '权限设置', content: `请在浏览器的网站设置中允许本站使用${what}，然后返回本页`, showCancel: false })
+  void showModal({
+    title: '权限设置',
+    content: `请在浏览器的网站设置中允许本站使用${what}，然后返回本页`,
+    showCancel: false,
+  })
 }

@@ -7,7 +7,10 @@ class FakeNotification {
   onclick: (() => void) | null = null
   onclose: (() => void) | null = null
   closed = false
-  constructor(readonly title: string, readonly options: NotificationOptions) {
+  constructor(
+    readonly title: string,
+    readonly options: NotificationOptions,
+  ) {
     FakeNotification.made.push(this)
   }
   close() {

@@ -1,7 +1,12 @@
 import { diag } from './log'
 
 export type PushNotificationType = 'notificationArrived' | 'notificationOpened'
-export interface PushNotificationEvent { notificationEventType: PushNotificationType; messageID: string; title: string; content: string }
+export interface PushNotificationEvent {
+  notificationEventType: PushNotificationType
+  messageID: string
+  title: string
+  content: string
+}
 
 /**
  * The push service as the app uses it. A native shell provides a real one (registration id, notifications

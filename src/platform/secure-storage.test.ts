@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { IDBFactory } from 'fake-indexeddb'
-import { clearSecureStore, loadRememberedAccount, removeRememberedAccount, saveRememberedAccount } from './secure-storage'
+import {
+  clearSecureStore,
+  loadRememberedAccount,
+  removeRememberedAccount,
+  saveRememberedAccount,
+} from './secure-storage'
 import { clearStorage, getStorage, setStorage } from './storage'
 
 const account = { username: 'driver01', password: 'S3cret-pässwörd ' }
@@ -83,7 +88,10 @@ describe('with Web Crypto', () => {
 
   it('drops a record it cannot decrypt', async () => {
     await saveRememberedAccount(account)
-    const db = await new Promise<IDBDatabase>((r) => { const o = indexedDB.open('tovo-secure'); o.onsuccess = () => r(o.result) })
+    const db = await new Promise<IDBDatabase>((r) => {
+      const o = indexedDB.open('tovo-secure')
+      o.onsuccess = () => r(o.result)
+    })
     const store = db.transaction('secrets', 'readwrite').objectStore('secrets')
     const get = store.get('account')
     get.onsuccess = () => store.put({ ...get.result, data: new ArrayBuffer(40) }, 'account')

@@ -1,7 +1,10 @@
 import { getStorage, removeStorage } from './storage'
 import { diag } from './log'
 
-export interface RememberedAccount { username: string; password: string }
+export interface RememberedAccount {
+  username: string
+  password: string
+}
 
 /** Where older versions kept the account, in clear. */
 const LEGACY_KEY = 'TovoDriverAccount'
@@ -12,8 +15,15 @@ const ACCOUNT_ID = 'account'
 const ADDITIONAL_DATA = new TextEncoder().encode(LEGACY_KEY)
 
 /** The key travels with its ciphertext: one put replaces both at once, and the key can never leave the browser. */
-interface Sealed { key: CryptoKey; iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer }
-interface Protection { subtle: SubtleCrypto; idb: IDBFactory }
+interface Sealed {
+  key: CryptoKey
+  iv: Uint8Array<ArrayBuffer>
+  data: ArrayBuffer
+}
+interface Protection {
+  subtle: SubtleCrypto
+  idb: IDBFactory
+}
 
 /** The remembered account; a record left in plain storage is moved into the protected store on the way. */
 export async function loadRememberedAccount(): Promise<RememberedAccount | null> {
@@ -88,13 +98,21 @@ async function seal({ subtle, idb }: Protection, account: RememberedAccount): Pr
 async function unseal({ subtle, idb }: Protection): Promise<RememberedAccount | null> {
   const sealed = await transact<Sealed | undefined>(idb, 'readonly', (s) => s.get(ACCOUNT_ID))
   if (!sealed) return null
-  const plain = await subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv, additionalData: ADDITIONAL_DATA }, sealed.key, sealed.data)
+  const plain = await subtle.decrypt(
+    { name: 'AES-GCM', iv: sealed.iv, additionalData: ADDITIONAL_DATA },
+    sealed.key,
+    sealed.data,
+  )
   const value: unknown = JSON.parse(new TextDecoder().decode(plain))
   if (!isAccount(value)) throw new TypeError('not an account')
   return value
 }
 
-async function transact<T = unknown>(idb: IDBFactory, mode: IDBTransactionMode, run: (store: IDBObjectStore) => IDBRequest): Promise<T> {
+async function transact<T = unknown>(
+  idb: IDBFactory,
+  mode: IDBTransactionMode,
+  run: (store: IDBObjectStore) => IDBRequest,
+): Promise<T> {
   const db = await new Promise<IDBDatabase>((resolve, reject) => {
     const open = idb.open(DB_NAME, 1)
     open.onupgradeneeded = () => open.result.createObjectStore(STORE)

@@ -10,12 +10,19 @@ class StubWebSocket {
   onclose: ((e: { code: number; reason: string }) => void) | null = null
   onerror: ((e: unknown) => void) | null = null
   onmessage: ((e: { data: unknown }) => void) | null = null
-  constructor(readonly url: string, readonly protocols?: string[]) {
+  constructor(
+    readonly url: string,
+    readonly protocols?: string[],
+  ) {
     if (!/^wss?:\/\//.test(url)) throw new SyntaxError(`invalid address ${url}`)
     StubWebSocket.made.push(this)
   }
-  send(text: string) { this.sent.push(text) }
-  close() { this.closed = true }
+  send(text: string) {
+    this.sent.push(text)
+  }
+  close() {
+    this.closed = true
+  }
 }
 
 afterEach(() => {

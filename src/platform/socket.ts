@@ -38,9 +38,15 @@ export function connectSocket({ url, protocols }: SocketOptions): PlatformSocket
   }
   // binary frames arrive as bytes we can decode here; a Blob would need an asynchronous read
   ws.binaryType = 'arraybuffer'
-  ws.onopen = (e) => { for (const cb of open) cb(e) }
-  ws.onclose = (e) => { for (const cb of close) cb({ code: e.code, reason: e.reason }) }
-  ws.onerror = (e) => { for (const cb of error) cb(e) }
+  ws.onopen = (e) => {
+    for (const cb of open) cb(e)
+  }
+  ws.onclose = (e) => {
+    for (const cb of close) cb({ code: e.code, reason: e.reason })
+  }
+  ws.onerror = (e) => {
+    for (const cb of error) cb(e)
+  }
   ws.onmessage = (e: MessageEvent<string | ArrayBuffer>) => {
     const data = typeof e.data === 'string' ? e.data : decoder.decode(e.data)
     for (const cb of message) cb({ data })

@@ -4,13 +4,16 @@ import { clearStorage, getStorage, getStorageInfo, removeStorage, setStorage } f
 beforeEach(() => localStorage.clear())
 
 describe('storage', () => {
-  it.each([['text', 'abc'], ['number', 0], ['boolean', false], ['empty text', ''], ['object', { a: [1, '二'] }]])(
-    'keeps a %s as it was',
-    (_, value) => {
-      setStorage('k', value)
-      expect(getStorage('k')).toEqual(value)
-    },
-  )
+  it.each([
+    ['text', 'abc'],
+    ['number', 0],
+    ['boolean', false],
+    ['empty text', ''],
+    ['object', { a: [1, '二'] }],
+  ])('keeps a %s as it was', (_, value) => {
+    setStorage('k', value)
+    expect(getStorage('k')).toEqual(value)
+  })
 
   it('reads an absent key, a removed key and a key set to undefined as undefined', () => {
     expect(getStorage('none')).toBeUndefined()

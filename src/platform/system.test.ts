@@ -1,5 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { getLocation, getNetworkType, getSystemInfo, makePhoneCall, onAppHide, onAppShow, onNetworkStatusChange, openURL, setAppBadge } from './system'
+import {
+  getLocation,
+  getNetworkType,
+  getSystemInfo,
+  makePhoneCall,
+  onAppHide,
+  onAppShow,
+  onNetworkStatusChange,
+  openURL,
+  setAppBadge,
+} from './system'
 
 function setConnection(value: object | undefined) {
   Object.defineProperty(navigator, 'connection', { value, configurable: true })
@@ -17,7 +27,12 @@ afterEach(() => {
 
 describe('getSystemInfo', () => {
   it('takes the insets from the probe and derives the safe area and status bar from them', () => {
-    const insets: Record<string, string> = { 'padding-top': '44px', 'padding-bottom': '34px', 'padding-left': '0px', 'padding-right': '0px' }
+    const insets: Record<string, string> = {
+      'padding-top': '44px',
+      'padding-bottom': '34px',
+      'padding-left': '0px',
+      'padding-right': '0px',
+    }
     let probe: Element | undefined
     vi.spyOn(window, 'getComputedStyle').mockImplementation((el) => {
       probe = el

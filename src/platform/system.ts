@@ -2,16 +2,33 @@ import { config } from '@/config'
 import { osName, type OsName } from './os'
 import { diag } from './log'
 
-export interface SafeArea { top: number; bottom: number; left: number; right: number; width: number; height: number }
+export interface SafeArea {
+  top: number
+  bottom: number
+  left: number
+  right: number
+  width: number
+  height: number
+}
 export interface SystemInfo {
-  statusBarHeight: number; windowWidth: number; windowHeight: number; screenWidth: number; screenHeight: number
-  safeArea: SafeArea; safeAreaInsets: { top: number; bottom: number; left: number; right: number }
-  platform: OsName; appVersion: string; appVersionCode: number
+  statusBarHeight: number
+  windowWidth: number
+  windowHeight: number
+  screenWidth: number
+  screenHeight: number
+  safeArea: SafeArea
+  safeAreaInsets: { top: number; bottom: number; left: number; right: number }
+  platform: OsName
+  appVersion: string
+  appVersionCode: number
 }
 export type NetworkType = 'wifi' | '2g' | '3g' | '4g' | '5g' | 'ethernet' | 'unknown' | 'none'
 
 /** The Network Information API: Chromium only, and there it is still called experimental. */
-interface NetworkInformationLike extends EventTarget { type?: string; effectiveType?: string }
+interface NetworkInformationLike extends EventTarget {
+  type?: string
+  effectiveType?: string
+}
 
 const LOCATION_TIMEOUT = 10000
 const SIDES = ['top', 'right', 'bottom', 'left'] as const
@@ -47,8 +64,9 @@ function readInsets(): SystemInfo['safeAreaInsets'] {
   const insets = { top: 0, right: 0, bottom: 0, left: 0 }
   if (!document.body) return insets
   const probe = document.createElement('div')
-  probe.style.cssText = 'position:fixed;top:0;left:0;visibility:hidden;pointer-events:none;'
-    + SIDES.map((side) => `padding-${side}:env(safe-area-inset-${side},0px);`).join('')
+  probe.style.cssText =
+    'position:fixed;top:0;left:0;visibility:hidden;pointer-events:none;' +
+    SIDES.map((side) => `padding-${side}:env(safe-area-inset-${side},0px);`).join('')
   document.body.appendChild(probe)
   const style = getComputedStyle(probe)
   for (const side of SIDES) insets[side] = parseFloat(style.getPropertyValue(`padding-${side}`)) || 0
@@ -73,10 +91,14 @@ function currentNetworkType(): NetworkType {
   if (c.type && c.type !== 'cellular') return 'unknown'
   switch (c.effectiveType) {
     case 'slow-2g':
-    case '2g': return '2g'
-    case '3g': return '3g'
-    case '4g': return '4g'
-    default: return 'unknown'
+    case '2g':
+      return '2g'
+    case '3g':
+      return '3g'
+    case '4g':
+      return '4g'
+    default:
+      return 'unknown'
   }
 }
 
@@ -144,7 +166,10 @@ export function getLocation(): Promise<{ latitude: number; longitude: number } |
 
 /** Sets the app-icon badge; 0 clears it. Only installed web apps on some browsers have one. */
 export function setAppBadge(n: number): void {
-  const nav = navigator as Navigator & { setAppBadge?: (n?: number) => Promise<void>; clearAppBadge?: () => Promise<void> }
+  const nav = navigator as Navigator & {
+    setAppBadge?: (n?: number) => Promise<void>
+    clearAppBadge?: () => Promise<void>
+  }
   const done = n > 0 ? nav.setAppBadge?.(n) : nav.clearAppBadge?.()
   done?.catch(() => diag('app badge refused'))
 }

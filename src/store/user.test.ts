@@ -7,7 +7,15 @@ const api = vi.hoisted(() => ({ getUserInfo: vi.fn(), ws_connect: vi.fn() }))
 vi.mock('@/api/account', () => ({ getUserInfo: api.getUserInfo }))
 vi.mock('@/live/ws', () => ({ ws_connect: api.ws_connect }))
 
-const EMPTY_USER = { userId: '', userName: '', nickName: '', avatar: '', companyId: '', companyName: '', phonenumber: '' }
+const EMPTY_USER = {
+  userId: '',
+  userName: '',
+  nickName: '',
+  avatar: '',
+  companyId: '',
+  companyName: '',
+  phonenumber: '',
+}
 
 beforeEach(() => {
   setActivePinia(createPinia())
@@ -27,16 +35,35 @@ describe('user store', () => {
   })
 
   it('loads the user and the role map, both set when the action resolves, and opens the channel as that user', async () => {
-    api.getUserInfo.mockResolvedValue(answer({
-      username: 'driver1',
-      user: { userId: 7, userName: 'driver1', nickName: '张师傅', avatar: null, companyId: 3, companyName: '一车队', phonenumber: '13800000001', password: 'never kept' },
-      roles: ['TOVO_DRIVER', 'TOVO_DISPATCHER', 42],
-    }))
+    api.getUserInfo.mockResolvedValue(
+      answer({
+        username: 'driver1',
+        user: {
+          userId: 7,
+          userName: 'driver1',
+          nickName: '张师傅',
+          avatar: null,
+          companyId: 3,
+          companyName: '一车队',
+          phonenumber: '13800000001',
+          password: 'never kept',
+        },
+        roles: ['TOVO_DRIVER', 'TOVO_DISPATCHER', 42],
+      }),
+    )
     const store = useUserStore()
     await userInfo()
     expect(store.userInfo).toEqual({
       username: 'driver1',
-      user: { userId: 7, userName: 'driver1', nickName: '张师傅', avatar: '', companyId: 3, companyName: '一车队', phonenumber: '13800000001' },
+      user: {
+        userId: 7,
+        userName: 'driver1',
+        nickName: '张师傅',
+        avatar: '',
+        companyId: 3,
+        companyName: '一车队',
+        phonenumber: '13800000001',
+      },
     })
     expect(store.roles).toEqual({ TOVO_DRIVER: true, TOVO_DISPATCHER: true })
     expect(api.ws_connect).toHaveBeenCalledWith(7)
@@ -44,7 +71,10 @@ describe('user store', () => {
 
   it.each([
     ['a refused request', () => api.getUserInfo.mockRejectedValue({ statusCode: 200, data: { code: 500 } })],
-    ['an answer without a user record', () => api.getUserInfo.mockResolvedValue(answer({ username: 'x', roles: ['TOVO_ADMIN'] }))],
+    [
+      'an answer without a user record',
+      () => api.getUserInfo.mockResolvedValue(answer({ username: 'x', roles: ['TOVO_ADMIN'] })),
+    ],
   ])('rejects on %s and leaves the store empty', async (_case, arrange) => {
     arrange()
     const store = useUserStore()
@@ -60,7 +90,11 @@ describe('user store', () => {
       api.getUserInfo.mockImplementationOnce(() => new Promise((resolve) => (release = resolve)))
       return (data: unknown) => release(answer(data))
     }
-    const record = (userId: number, nickName: string) => ({ username: nickName, user: { userId, nickName }, roles: ['TOVO_DRIVER'] })
+    const record = (userId: number, nickName: string) => ({
+      username: nickName,
+      user: { userId, nickName },
+      roles: ['TOVO_DRIVER'],
+    })
 
     it('shares the load on its way between callers of one session, and asks anew once it has settled', async () => {
       setStorage('TovoDriverToken', 'abc')

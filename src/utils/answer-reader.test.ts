@@ -3,11 +3,16 @@ import { readList, readRecord } from './answer-reader'
 import type { ApiResponse } from './request'
 
 const screen = vi.hoisted(() => ({ showToast: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/platform/feedback', () => ({ showToast: screen.showToast, showLoading: vi.fn(), hideLoading: screen.hideLoading }))
+vi.mock('@/platform/feedback', () => ({
+  showToast: screen.showToast,
+  showLoading: vi.fn(),
+  hideLoading: screen.hideLoading,
+}))
 
 beforeEach(() => vi.clearAllMocks())
 
-const response = (body: Record<string, unknown>) => ({ statusCode: 200, header: {}, data: { code: 200, ...body } }) as ApiResponse<never>
+const response = (body: Record<string, unknown>) =>
+  ({ statusCode: 200, header: {}, data: { code: 200, ...body } }) as ApiResponse<never>
 
 describe('readList', () => {
   it('keeps only the rows that are records, in their order', () => {
@@ -36,12 +41,15 @@ describe('readList', () => {
 })
 
 describe('readRecord', () => {
-  it.each([[null], [undefined], [[{ id: 1 }]], ['CT1'], [0]])('fails an answer whose data is %s as a refused call, with the response', async (data) => {
-    const res = response({ data })
-    await expect(readRecord(res)).rejects.toBe(res)
-    expect(screen.hideLoading).toHaveBeenCalled()
-    expect(screen.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '系统错误' }))
-  })
+  it.each([[null], [undefined], [[{ id: 1 }]], ['CT1'], [0]])(
+    'fails an answer whose data is %s as a refused call, with the response',
+    async (data) => {
+      const res = response({ data })
+      await expect(readRecord(res)).rejects.toBe(res)
+      expect(screen.hideLoading).toHaveBeenCalled()
+      expect(screen.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '系统错误' }))
+    },
+  )
 
   it('passes an answer whose data is a record, unchanged and without a word', async () => {
     const res = response({ data: { id: 1 } })

@@ -20,7 +20,8 @@ function isRecord(value: unknown): value is Row {
 
 /** A count as a number or a text of digits; anything else is unknown. */
 function countOf(value: unknown): number | undefined {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value) : NaN
+  const n =
+    typeof value === 'number' ? value : typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value) : NaN
   return Number.isSafeInteger(n) && n >= 0 ? n : undefined
 }
 

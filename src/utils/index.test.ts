@@ -11,7 +11,11 @@ const fake = vi.hoisted(() => ({
   reLaunch: vi.fn(async (_url: string) => {}),
   pageScrollTo: vi.fn(async (_o: { scrollTop?: number; duration?: number }) => {}),
 }))
-vi.mock('@/platform/feedback', () => ({ showToast: fake.showToast, showLoading: fake.showLoading, hideLoading: vi.fn() }))
+vi.mock('@/platform/feedback', () => ({
+  showToast: fake.showToast,
+  showLoading: fake.showLoading,
+  hideLoading: vi.fn(),
+}))
 vi.mock('@/platform/navigation', () => ({
   getCurrentPages: () => fake.pages,
   reLaunch: fake.reLaunch,
@@ -41,20 +45,40 @@ describe('feedback defaults', () => {
 })
 
 describe('text helpers', () => {
-  it.each([['  a b \n', 'a b'], ['\u3000全角\u3000', '全角'], ['', ''], [null, '']])('trim(%j) is %j', (input, out) => {
+  it.each([
+    ['  a b \n', 'a b'],
+    ['\u3000全角\u3000', '全角'],
+    ['', ''],
+    [null, ''],
+  ])('trim(%j) is %j', (input, out) => {
     expect(trim(input)).toBe(out)
   })
 
   it.each([
-    ['13800138000', true], ['19912345678', true], ['12800138000', false], ['1380013800', false],
-    ['138001380001', false], ['+8613800138000', false], [' 13800138000', false], ['1380013800a', false], ['', false],
+    ['13800138000', true],
+    ['19912345678', true],
+    ['12800138000', false],
+    ['1380013800', false],
+    ['138001380001', false],
+    ['+8613800138000', false],
+    [' 13800138000', false],
+    ['1380013800a', false],
+    ['', false],
   ])('verifyPhone(%j) is %s', (text, ok) => {
     expect(verifyPhone(text)).toBe(ok)
   })
 
   it.each([
-    [2024, 2, 29], [2023, 2, 28], [1900, 2, 28], [2000, 2, 29], ['2024', '02', 29], [2023, 12, 31], [2023, 4, 30],
-    [2023, 13, 0], [2023, 0, 0], ['x', 1, 0],
+    [2024, 2, 29],
+    [2023, 2, 28],
+    [1900, 2, 28],
+    [2000, 2, 29],
+    ['2024', '02', 29],
+    [2023, 12, 31],
+    [2023, 4, 30],
+    [2023, 13, 0],
+    [2023, 0, 0],
+    ['x', 1, 0],
   ])('calMonthOfDay(%j, %j) is %i', (year, month, days) => {
     expect(calMonthOfDay(year, month)).toBe(days)
   })
@@ -62,7 +86,11 @@ describe('text helpers', () => {
 
 describe('page helpers', () => {
   it('finds the page n places below the top, and nothing past the bottom', () => {
-    fake.pages = [{ id: 1, route: 'a' }, { id: 2, route: 'b' }, { id: 3, route: 'c' }]
+    fake.pages = [
+      { id: 1, route: 'a' },
+      { id: 2, route: 'b' },
+      { id: 3, route: 'c' },
+    ]
     expect([0, 1, 2, 3].map((n) => getBeforePage(n)?.route)).toEqual(['c', 'b', 'a', undefined])
   })
 

@@ -7,5 +7,7 @@ export function jsonObject(value: unknown): Record<string, unknown> | undefined 
   } catch {
     return undefined
   }
-  return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : undefined
+  return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)
+    ? (parsed as Record<string, unknown>)
+    : undefined
 }

@@ -15,16 +15,31 @@ const TRIP_ENDED = '行程结束'
 /** The order's ctOrderStatus. */
 export const displayOrderStatus = labelOf(
   {
-    4: '已取消', 5: '派车中', 6: '派车成功', 7: '派车失败', 8: '待签收', 10: '改派成功', 11: '改派失败',
-    12: '待出发', 13: '已出发', 14: '已到达', 15: '进行中',
-    16: TRIP_ENDED, 17: TRIP_ENDED, 18: TRIP_ENDED, 20: TRIP_ENDED,
+    4: '已取消',
+    5: '派车中',
+    6: '派车成功',
+    7: '派车失败',
+    8: '待签收',
+    10: '改派成功',
+    11: '改派失败',
+    12: '待出发',
+    13: '已出发',
+    14: '已到达',
+    15: '进行中',
+    16: TRIP_ENDED,
+    17: TRIP_ENDED,
+    18: TRIP_ENDED,
+    20: TRIP_ENDED,
     100: '已完成',
   },
   '暂无状态',
 )
 
 /** The order's dispatchStatus. */
-export const displayDispatchOrderStatus = labelOf({ 1: '未调度', 2: '调度通过', 3: '调度驳回', 4: '调度失败' }, '暂无状态')
+export const displayDispatchOrderStatus = labelOf(
+  { 1: '未调度', 2: '调度通过', 3: '调度驳回', 4: '调度失败' },
+  '暂无状态',
+)
 
 /** The charter kind of a charter order. */
 export const displayCharterType = labelOf({ 1: '月租', 2: '日租', 3: '半日租' }, '暂无类型')

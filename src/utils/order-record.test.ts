@@ -45,7 +45,10 @@ describe('orderTimeoutMs', () => {
 })
 
 describe('display values', () => {
-  const models = [{ name: '别克GL8', seatCount: 7 }, { name: '奥迪A6', seatCount: 5 }]
+  const models = [
+    { name: '别克GL8', seatCount: 7 },
+    { name: '奥迪A6', seatCount: 5 },
+  ]
 
   it.each([
     [models, '别克GL8-7人,奥迪A6-5人'],
@@ -59,19 +62,34 @@ describe('display values', () => {
 
   it('adds the car texts, and the deadline only when asked, to a copy', () => {
     const now = new Date(2024, 4, 1, 10, 0, 0).getTime()
-    const order: CtOrder = Object.freeze({ id: 1, carModelList: models, carBrandList: [{ name: '丰田', seatCount: 5 }], orderTimeout: '2024-05-01 10:01:00' })
+    const order: CtOrder = Object.freeze({
+      id: 1,
+      carModelList: models,
+      carBrandList: [{ name: '丰田', seatCount: 5 }],
+      orderTimeout: '2024-05-01 10:01:00',
+    })
     const plain = withDisplayValues(order, { now })
     expect(plain).toMatchObject({ id: 1, _carModel: '别克GL8-7人,奥迪A6-5人', _carBrand: '丰田-5人' })
     expect(plain).not.toHaveProperty('_orderTimeout')
     expect(withDisplayValues(order, { withTimeout: true, now })._orderTimeout).toBe(60_000)
-    expect(withDisplayValues({ id: 2 }, { withTimeout: true, now })).toMatchObject({ _carModel: '', _carBrand: '', _orderTimeout: 0 })
+    expect(withDisplayValues({ id: 2 }, { withTimeout: true, now })).toMatchObject({
+      _carModel: '',
+      _carBrand: '',
+      _orderTimeout: 0,
+    })
   })
 })
 
 describe('decodeUseReason', () => {
   const reason = JSON.stringify({ useReason: '接待客户', specialMission: '机场接机' })
   const notes = JSON.stringify({ useReasonNote: '重要客户', specialMissionNote: '航班CA1234', note: '带水' })
-  const raw = (useReason: string, useReasonNote: string) => ({ useReason, useReasonNote, specialMission: '', specialMissionNote: '', note: '' })
+  const raw = (useReason: string, useReasonNote: string) => ({
+    useReason,
+    useReasonNote,
+    specialMission: '',
+    specialMissionNote: '',
+    note: '',
+  })
 
   it('decodes both texts when both are JSON objects', () => {
     expect(decodeUseReason(reason, notes)).toEqual({

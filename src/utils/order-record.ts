@@ -39,14 +39,25 @@ function localTime(text: string): number | undefined {
   if (!m) return undefined
   const [y, mo, d, h = 0, mi = 0, s = 0] = m.slice(1).map((part) => (part === undefined ? undefined : Number(part)))
   const date = new Date(y!, mo! - 1, d!, h, mi, s)
-  const same = date.getFullYear() === y && date.getMonth() === mo! - 1 && date.getDate() === d && date.getHours() === h && date.getMinutes() === mi && date.getSeconds() === s
+  const same =
+    date.getFullYear() === y &&
+    date.getMonth() === mo! - 1 &&
+    date.getDate() === d &&
+    date.getHours() === h &&
+    date.getMinutes() === mi &&
+    date.getSeconds() === s
   return same ? date.getTime() : undefined
 }
 
 /** ms from `now` until `orderTimeout` ("YYYY-MM-DD HH:mm:ss", local; '-' read as '/'), or 0 when past, missing or unreadable. */
 export function orderTimeoutMs(orderTimeout: unknown, now: number = Date.now()): number {
   // a number is taken as epoch ms, in case a server sends the deadline that way
-  const deadline = typeof orderTimeout === 'number' ? orderTimeout : typeof orderTimeout === 'string' ? localTime(orderTimeout) : undefined
+  const deadline =
+    typeof orderTimeout === 'number'
+      ? orderTimeout
+      : typeof orderTimeout === 'string'
+        ? localTime(orderTimeout)
+        : undefined
   if (deadline === undefined || !Number.isFinite(deadline)) return 0
   return Math.max(0, deadline - now)
 }
@@ -63,8 +74,15 @@ export function carListText(list: unknown): string {
 }
 
 /** Adds _carModel and _carBrand (and _orderTimeout when withTimeout) to a copy of the order. */
-export function withDisplayValues(order: CtOrder, { withTimeout = false, now = Date.now() }: { withTimeout?: boolean; now?: number } = {}): CtOrder {
-  const shown: CtOrder = { ...order, _carModel: carListText(order.carModelList), _carBrand: carListText(order.carBrandList) }
+export function withDisplayValues(
+  order: CtOrder,
+  { withTimeout = false, now = Date.now() }: { withTimeout?: boolean; now?: number } = {},
+): CtOrder {
+  const shown: CtOrder = {
+    ...order,
+    _carModel: carListText(order.carModelList),
+    _carBrand: carListText(order.carBrandList),
+  }
   if (withTimeout) shown._orderTimeout = orderTimeoutMs(order.orderTimeout, now)
   return shown
 }
@@ -97,7 +115,15 @@ export function decodedUseReason(useReason: unknown, useReasonNote: unknown): Us
  * "2", "null") is shown exactly as it came, both texts together, so a half-readable pair is never mixed.
  */
 export function decodeUseReason(useReason: unknown, useReasonNote: unknown): UseReasonTexts {
-  return decodedUseReason(useReason, useReasonNote) ?? { useReason: textOf(useReason), useReasonNote: textOf(useReasonNote), specialMission: '', specialMissionNote: '', note: '' }
+  return (
+    decodedUseReason(useReason, useReasonNote) ?? {
+      useReason: textOf(useReason),
+      useReasonNote: textOf(useReasonNote),
+      specialMission: '',
+      specialMissionNote: '',
+      note: '',
+    }
+  )
 }
 
 /** An amount as a number; null for null, missing, '' or anything that is not a number. */

@@ -23,10 +23,17 @@ const screen = vi.hoisted(() => ({
     screen.pages = [{ route: url.slice(1) }]
   }),
 }))
-vi.mock('@/platform/feedback', () => ({ showToast: screen.showToast, showLoading: screen.showLoading, hideLoading: screen.hideLoading }))
+vi.mock('@/platform/feedback', () => ({
+  showToast: screen.showToast,
+  showLoading: screen.showLoading,
+  hideLoading: screen.hideLoading,
+}))
 vi.mock('@/platform/splash', () => ({ isSplashShown: screen.isSplashShown, closeSplash: screen.closeSplash }))
 vi.mock('@/platform/log', () => ({ diag: screen.diag }))
-vi.mock('@/live/session-end', () => ({ closeLiveChannel: screen.closeLiveChannel, resetSessionStores: screen.resetSessionStores }))
+vi.mock('@/live/session-end', () => ({
+  closeLiveChannel: screen.closeLiveChannel,
+  resetSessionStores: screen.resetSessionStores,
+}))
 vi.mock('@/platform/navigation', () => ({
   reLaunch: screen.reLaunch,
   getCurrentPages: () => screen.pages,
@@ -39,9 +46,9 @@ let requestTeam: RequestModule['requestTeam']
 let requestAdmin: RequestModule['requestAdmin']
 let requestPlain: RequestModule['requestPlain']
 let account: AccountModule
-let upload: typeof import('./uploadFile')['upload']
-let setConfigForTest: typeof import('@/config')['setConfigForTest']
-let TransportError: typeof import('@/platform/http')['TransportError']
+let upload: (typeof import('./uploadFile'))['upload']
+let setConfigForTest: (typeof import('@/config'))['setConfigForTest']
+let TransportError: (typeof import('@/platform/http'))['TransportError']
 
 const SIGN_KEY = '0123456789abcdef0123456789abcdef'
 let server: ScriptedServer
@@ -73,7 +80,11 @@ beforeEach(async () => {
 })
 
 const toastTitles = () => screen.showToast.mock.calls.map(([o]) => o.title)
-const settled = (p: Promise<unknown>) => p.then(() => 'resolved', () => 'rejected')
+const settled = (p: Promise<unknown>) =>
+  p.then(
+    () => 'resolved',
+    () => 'rejected',
+  )
 const onlyRequest = () => {
   expect(server.requests).toHaveLength(1)
   return server.requests[0]
@@ -91,7 +102,10 @@ describe('the envelope decides, never the HTTP status', () => {
   ] as const)('%s: HTTP %i with %j is %s, toast %s', async (side, status, body, outcome, toast) => {
     server.reply(side === 'team' ? '/tovo-team-api/x' : '/ozu-admin-api/x', { status, body })
     const call = side === 'team' ? requestTeam({ url: '/x' }) : requestAdmin({ url: '/x' })
-    const result = await call.then((r) => r, (r) => r)
+    const result = await call.then(
+      (r) => r,
+      (r) => r,
+    )
 
     expect(await settled(call)).toBe(outcome)
     // the caller gets the whole response either way
@@ -110,7 +124,11 @@ describe('headers and encoding', () => {
   it('sends JSON to the team server even on GET, with the data as query', async () => {
     await requestTeam({ url: '/app/list', data: { pageNum: 1, name: '拓 沃', none: null } })
     const req = onlyRequest()
-    expect(req).toMatchObject({ method: 'GET', path: '/tovo-team-api/app/list', query: { pageNum: '1', name: '拓 沃' } })
+    expect(req).toMatchObject({
+      method: 'GET',
+      path: '/tovo-team-api/app/list',
+      query: { pageNum: '1', name: '拓 沃' },
+    })
     expect(req.contentType).toBe('application/json')
   })
 
@@ -136,7 +154,12 @@ describe('headers and encoding', () => {
 
   it('lets a caller header of any letter case replace the content type, keeping the sign', async () => {
     const data = { accPhone: '13800000001', verifyCode: '1234', newPassword: 'n' }
-    await requestAdmin({ url: '/tovo/sub/forgetDriverPassword', method: 'POST', data, header: { 'content-type': 'application/json' } })
+    await requestAdmin({
+      url: '/tovo/sub/forgetDriverPassword',
+      method: 'POST',
+      data,
+      header: { 'content-type': 'application/json' },
+    })
     const req = onlyRequest()
     expect(req.contentType).toBe('application/json')
     expect(JSON.parse(req.body)).toEqual(data)
@@ -154,7 +177,12 @@ describe('headers and encoding', () => {
     setStorage('TovoDriverToken', 'tok-1')
     await requestTeam({ url: '/a' })
     await requestAdmin({ url: '/a' })
-    expect(server.requests.map((r) => r.headers.authorization)).toEqual([undefined, undefined, 'Bearer tok-1', 'Bearer tok-1'])
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual([
+      undefined,
+      undefined,
+      'Bearer tok-1',
+      'Bearer tok-1',
+    ])
   })
 })
 

@@ -4,7 +4,10 @@ import { config } from '@/config'
 const PKCS1_OVERHEAD = 11
 
 export class PlainTextTooLongError extends Error {
-  constructor(readonly byteLength: number, readonly maxBytes: number) {
+  constructor(
+    readonly byteLength: number,
+    readonly maxBytes: number,
+  ) {
     super(`plain text of ${byteLength} UTF-8 bytes exceeds the ${maxBytes} an RSA block can carry`)
     this.name = 'PlainTextTooLongError'
   }

@@ -12,14 +12,21 @@ const m = vi.hoisted(() => ({
 vi.mock('@/api/version', () => ({ checkVersion: m.checkVersion }))
 vi.mock('@/platform/os', () => ({ isAndroid: () => m.android, isIOS: () => !m.android }))
 vi.mock('@/platform/system', () => ({ getSystemInfo: () => ({ appVersion: '1.1.33' }) }))
-vi.mock('@/platform/feedback', () => ({ showLoading: m.showLoading, hideLoading: m.hideLoading, showToast: m.showToast }))
+vi.mock('@/platform/feedback', () => ({
+  showLoading: m.showLoading,
+  hideLoading: m.hideLoading,
+  showToast: m.showToast,
+}))
 
 const answer = (data: unknown, code = 200) => ({ statusCode: 200, header: {}, data: { code, msg: '操作成功', data } })
 
 /** Runs testVersion and reports whether it settled once every pending callback has run. */
 async function run(...args: Parameters<typeof testVersion>) {
   let settled: unknown = 'pending'
-  testVersion(...args).then((v) => (settled = v), (e: unknown) => (settled = { rejected: e }))
+  testVersion(...args).then(
+    (v) => (settled = v),
+    (e: unknown) => (settled = { rejected: e }),
+  )
   await flushPromises()
   return settled
 }
@@ -35,7 +42,12 @@ describe('testVersion', () => {
     [false, 0],
   ])('on Android %s asks with type %i for the installed version and gives the whole answer', async (android, type) => {
     m.android = android
-    const res = answer({ currentVersion: 'v1.2.0', content: '<p>新功能</p>', updateType: 1, updateUrl: 'https://x/a.apk' })
+    const res = answer({
+      currentVersion: 'v1.2.0',
+      content: '<p>新功能</p>',
+      updateType: 1,
+      updateUrl: 'https://x/a.apk',
+    })
     m.checkVersion.mockResolvedValue(res)
     expect(await run()).toBe(res)
     expect(m.checkVersion).toHaveBeenCalledWith({ needUpdateVersion: '1.1.33', type, channel: 2 })

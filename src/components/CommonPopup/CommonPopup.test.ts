@@ -17,7 +17,10 @@ async function openSheet(props: { list: PopupOption[]; multiple?: boolean; title
     await row.trigger('click')
   }
   const confirm = () => w.get('.common-popup__ok').trigger('click')
-  const reported = () => (w.emitted('ok') ?? []).map(([choice]) => (Array.isArray(choice) ? choice.map((o) => o.id) : (choice as PopupOption | undefined)?.id))
+  const reported = () =>
+    (w.emitted('ok') ?? []).map(([choice]) =>
+      Array.isArray(choice) ? choice.map((o) => o.id) : (choice as PopupOption | undefined)?.id,
+    )
   return { w, tap, confirm, reported }
 }
 
@@ -41,7 +44,7 @@ describe('CommonPopup', () => {
     s.w.unmount()
   })
 
-  it('writes the marks into the holder\'s list and shows them', async () => {
+  it("writes the marks into the holder's list and shows them", async () => {
     const list = options()
     const s = await openSheet({ list, title: '是否往返' })
     expect(s.w.get('.common-popup__title').text()).toBe('是否往返')
@@ -53,7 +56,11 @@ describe('CommonPopup', () => {
   })
 
   it('flips every entry with the tapped id in multiple mode', async () => {
-    const list: PopupOption[] = [{ id: 1, label: '选项a', checked: false }, { id: 1, label: '选项b', checked: false }, { id: '1', label: '选项c', checked: false }]
+    const list: PopupOption[] = [
+      { id: 1, label: '选项a', checked: false },
+      { id: 1, label: '选项b', checked: false },
+      { id: '1', label: '选项c', checked: false },
+    ]
     const s = await openSheet({ list, multiple: true })
     await s.tap('a')
     // ids match strictly: '1' is another option

@@ -6,7 +6,9 @@ function open(props: Record<string, unknown> = {}) {
   return mount(ConfirmPopup, { props: { show: true, text: '是否结束行程？', ...props }, attachTo: document.body })
 }
 const button = (which: 'confirm' | 'cancel') =>
-  document.querySelector<HTMLButtonElement>(which === 'confirm' ? '.confirm-popup__btn--confirm' : '.confirm-popup__btn:not(.confirm-popup__btn--confirm)')!
+  document.querySelector<HTMLButtonElement>(
+    which === 'confirm' ? '.confirm-popup__btn--confirm' : '.confirm-popup__btn:not(.confirm-popup__btn--confirm)',
+  )!
 
 afterEach(() => {
   document.body.innerHTML = ''

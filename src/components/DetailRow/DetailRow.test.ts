@@ -5,7 +5,10 @@ import DetailRow from './DetailRow.vue'
 import DetailContainer from '@/components/DetailContainer/DetailContainer.vue'
 
 const alignOf = (w: ReturnType<typeof mount>, i: number) =>
-  w.findAll('.detail-row__value')[i].classes().find((c) => /--(left|right|center)$/.test(c))
+  w
+    .findAll('.detail-row__value')
+    [i].classes()
+    .find((c) => /--(left|right|center)$/.test(c))
 
 describe('DetailRow', () => {
   it.each([
@@ -16,7 +19,12 @@ describe('DetailRow', () => {
   ] as const)('in a %s block with direction "%s" aligns %s', (block, own, expected) => {
     const w = mount(DetailContainer, {
       props: { title: '订单信息', direction: block },
-      slots: { default: () => [h(DetailRow, { label: '订单号', valueData: 'A1', direction: own }), h(DetailRow, { label: '状态', valueData: 8 })] },
+      slots: {
+        default: () => [
+          h(DetailRow, { label: '订单号', valueData: 'A1', direction: own }),
+          h(DetailRow, { label: '状态', valueData: 8 }),
+        ],
+      },
     })
     expect(alignOf(w, 0)).toBe(expected)
     // the other row keeps the block's alignment
@@ -27,7 +35,9 @@ describe('DetailRow', () => {
     const plain = mount(DetailRow, { props: { label: '车牌', valueData: '沪A12345' } })
     expect(plain.get('.detail-row__value').classes()).toContain('detail-row__value--left')
     expect(plain.get('.detail-row__value').attributes('style')).toBeUndefined()
-    const coloured = mount(DetailRow, { props: { valueData: 12, valueHighlight: true, valueHighlightColor: '#ee0a24' } })
+    const coloured = mount(DetailRow, {
+      props: { valueData: 12, valueHighlight: true, valueHighlightColor: '#ee0a24' },
+    })
     expect(coloured.get('.detail-row__value').classes()).toContain('detail-row__value--highlight')
     expect(coloured.get('.detail-row__value').attributes('style')).toContain('color')
   })

@@ -42,7 +42,9 @@ async function open(props: Record<string, unknown> = {}) {
 
 beforeEach(() => {
   vi.clearAllMocks()
-  m.entryCost.mockImplementation(({ costType }: { costType: number }) => Promise.resolve(answer(entries[String(costType)])))
+  m.entryCost.mockImplementation(({ costType }: { costType: number }) =>
+    Promise.resolve(answer(entries[String(costType)])),
+  )
   m.inputCost.mockResolvedValue(answer(undefined))
 })
 
@@ -52,7 +54,10 @@ describe('InputCostDialog', () => {
     expect(w.get('.van-dialog__header').text()).toBe('费用录入')
     expect(w.get('.input-cost__row').text()).toContain('过路过桥费')
     expect(w.get('.input-cost__row').text()).toContain('元')
-    expect(w.get('.input-cost__amount input').attributes()).toMatchObject({ inputmode: 'decimal', placeholder: '请输入金额' })
+    expect(w.get('.input-cost__amount input').attributes()).toMatchObject({
+      inputmode: 'decimal',
+      placeholder: '请输入金额',
+    })
     expect(w.get('.input-cost__remark textarea').attributes('placeholder')).toBe('请输入备注内容')
   })
 

@@ -5,7 +5,8 @@ const AMOUNT_TEXT = /^(\d+\.?\d*|\.\d+)$/
 
 export type AmountCheck = { ok: true; amount: string } | { ok: false; message: string }
 
-const textOf = (value: string | number | null | undefined) => (value === null || value === undefined ? '' : String(value).trim())
+const textOf = (value: string | number | null | undefined) =>
+  value === null || value === undefined ? '' : String(value).trim()
 
 /**
  * Rounds a decimal text half up to `places` decimals, digit by digit: binary floating point would round

@@ -42,12 +42,17 @@ const order = (fields: CtOrder = {}): CtOrder =>
 /** The card, with every event it raises written into `events` in the order raised. */
 function mountCard(itemType: number, dataSource: CtOrder) {
   const events: string[] = []
-  const listeners = Object.fromEntries(EVENTS.map((name) => [`on${name[0].toUpperCase()}${name.slice(1)}`, () => events.push(name)]))
+  const listeners = Object.fromEntries(
+    EVENTS.map((name) => [`on${name[0].toUpperCase()}${name.slice(1)}`, () => events.push(name)]),
+  )
   const wrapper = mount(OrderItem, { props: { itemType, dataSource, ...listeners } })
   return { wrapper, events }
 }
 
-const answer = (ctOrderStatus: number) => ({ statusCode: 200, data: { code: 200, data: { ...order(), ctOrderStatus } } })
+const answer = (ctOrderStatus: number) => ({
+  statusCode: 200,
+  data: { code: 200, data: { ...order(), ctOrderStatus } },
+})
 
 beforeEach(() => {
   vi.clearAllMocks()
@@ -104,7 +109,9 @@ describe('OrderItem', () => {
       const { wrapper, events } = mountCard(1, order({ ctOrderStatus: 8 }))
       await wrapper.get('.order-item__status').trigger('click')
       await flushPromises()
-      expect(nav.navigateTo).toHaveBeenCalledWith('/pages/detail/order-detail/order-detail?orderId=7&ctOrderNo=CT001&type=1&isChangeCar=false')
+      expect(nav.navigateTo).toHaveBeenCalledWith(
+        '/pages/detail/order-detail/order-detail?orderId=7&ctOrderNo=CT001&type=1&isChangeCar=false',
+      )
       expect(events).toEqual(['onTapItem', 'onStatusTap'])
     })
 
@@ -181,7 +188,11 @@ describe('OrderItem', () => {
       await flushPromises()
       expect(nav.navigateTo).not.toHaveBeenCalled()
       expect(events).toEqual(['onPriceTap'])
-      expect(mountCard(7, order({ auditStatus: 0 })).wrapper.find('.order-item__price').exists()).toBe(false)
+      expect(
+        mountCard(7, order({ auditStatus: 0 }))
+          .wrapper.find('.order-item__price')
+          .exists(),
+      ).toBe(false)
     })
 
     it.each([8, 9])('variant %i: the price is card surface and 0 is still shown', async (itemType) => {
@@ -191,7 +202,11 @@ describe('OrderItem', () => {
       await flushPromises()
       expect(nav.navigateTo).toHaveBeenCalledTimes(1)
       expect(events).toEqual(['onTapItem'])
-      expect(mountCard(itemType, order({ totalAmount: null })).wrapper.find('.order-item__price').exists()).toBe(false)
+      expect(
+        mountCard(itemType, order({ totalAmount: null }))
+          .wrapper.find('.order-item__price')
+          .exists(),
+      ).toBe(false)
     })
   })
 

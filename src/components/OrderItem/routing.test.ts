@@ -12,7 +12,8 @@ vi.mock('@/utils', () => utils)
 vi.mock('@/platform/feedback', () => feedback)
 
 // a number that needs encoding, so an unencoded value cannot pass
-const order = (ctOrderStatus: number | string): CtOrder => Object.freeze({ id: 7, ctOrderNo: 'CT 24&01', ctOrderStatus, auditStatus: 1, isChangeCar: true })
+const order = (ctOrderStatus: number | string): CtOrder =>
+  Object.freeze({ id: 7, ctOrderNo: 'CT 24&01', ctOrderStatus, auditStatus: 1, isChangeCar: true })
 const NO = 'CT%2024%2601'
 const DETAIL = `/pages/detail/order-detail/order-detail?orderId=7&ctOrderNo=${NO}&type=1&isChangeCar=true`
 const MAP = `/pages/detail/map/map?orderId=${NO}`
@@ -44,14 +45,25 @@ describe('openOrder', () => {
     [5, 20, undefined, DETAIL, 'opened'],
     [5, 12, undefined, DETAIL, 'opened'],
     [6, 12, undefined, `/pages/detail/order-detail/order-detail?orderId=7&ctOrderNo=${NO}&type=2`, 'opened'],
-    [7, 16, undefined, `/pages/detail/detail-audit/detail-audit?type=2&orderId=7&ctOrderNo=${NO}&auditStatus=1`, 'opened'],
+    [
+      7,
+      16,
+      undefined,
+      `/pages/detail/detail-audit/detail-audit?type=2&orderId=7&ctOrderNo=${NO}&auditStatus=1`,
+      'opened',
+    ],
     [8, 13, undefined, '/pages/detail/back-team-detail/back-team-detail?id=7', 'opened'],
     [9, 16, undefined, `/pages/detail/confirm-cost-detail/confirm-cost-detail?orderId=7&ctOrderNo=${NO}`, 'opened'],
     [3, 8, undefined, null, 'none'],
     [0, 12, undefined, null, 'none'],
   ])('variant %i, status %j, fresh %j opens %s', async (itemType, status, fresh, page, outcome) => {
-    if (fresh === 'refused') api.orderDetail.mockRejectedValueOnce({ statusCode: 200, data: { code: 500, message: '订单不存在' } })
-    else if (fresh !== undefined) api.orderDetail.mockResolvedValueOnce({ statusCode: 200, data: { code: 200, data: { ...order(status), ctOrderStatus: fresh } } })
+    if (fresh === 'refused')
+      api.orderDetail.mockRejectedValueOnce({ statusCode: 200, data: { code: 500, message: '订单不存在' } })
+    else if (fresh !== undefined)
+      api.orderDetail.mockResolvedValueOnce({
+        statusCode: 200,
+        data: { code: 200, data: { ...order(status), ctOrderStatus: fresh } },
+      })
 
     expect(await openOrder(itemType, order(status))).toBe(outcome)
 

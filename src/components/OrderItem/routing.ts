@@ -17,7 +17,13 @@ const { DrivingToPickup, AtPickup, TripRunning, Ended16, Ended17, Ended18, Ended
 
 // The map and trip-in-progress pages take the order number in `orderId`; the other pages the record id.
 const mapPage = (o: CtOrder) => pageAddress(MAP, [['orderId', o.ctOrderNo]])
-const orderPage = (o: CtOrder) => pageAddress(ORDER_DETAIL, [['orderId', o.id], ['ctOrderNo', o.ctOrderNo], ['type', 1], ['isChangeCar', o.isChangeCar]])
+const orderPage = (o: CtOrder) =>
+  pageAddress(ORDER_DETAIL, [
+    ['orderId', o.id],
+    ['ctOrderNo', o.ctOrderNo],
+    ['type', 1],
+    ['isChangeCar', o.isChangeCar],
+  ])
 
 /** The page a tap on a card of this variant opens for the order as it stands, or null when it opens none. */
 export function orderAddress(itemType: number, order: CtOrder): string | null {
@@ -26,18 +32,34 @@ export function orderAddress(itemType: number, order: CtOrder): string | null {
     case 1:
       return orderPage(order)
     case 2:
-      return isCode(status, DrivingToPickup, AtPickup, TripRunning, Ended16, Ended17, Ended18, Ended20, Completed) ? mapPage(order) : orderPage(order)
+      return isCode(status, DrivingToPickup, AtPickup, TripRunning, Ended16, Ended17, Ended18, Ended20, Completed)
+        ? mapPage(order)
+        : orderPage(order)
     case 5:
       if (isCode(status, TripRunning)) return pageAddress(END_TRIP, [['orderId', order.ctOrderNo]])
-      return isCode(status, DrivingToPickup, AtPickup, Ended16, Ended17, Ended18, Completed) ? mapPage(order) : orderPage(order)
+      return isCode(status, DrivingToPickup, AtPickup, Ended16, Ended17, Ended18, Completed)
+        ? mapPage(order)
+        : orderPage(order)
     case 6:
-      return pageAddress(ORDER_DETAIL, [['orderId', order.id], ['ctOrderNo', order.ctOrderNo], ['type', 2]])
+      return pageAddress(ORDER_DETAIL, [
+        ['orderId', order.id],
+        ['ctOrderNo', order.ctOrderNo],
+        ['type', 2],
+      ])
     case 7:
-      return pageAddress(DETAIL_AUDIT, [['type', 2], ['orderId', order.id], ['ctOrderNo', order.ctOrderNo], ['auditStatus', order.auditStatus]])
+      return pageAddress(DETAIL_AUDIT, [
+        ['type', 2],
+        ['orderId', order.id],
+        ['ctOrderNo', order.ctOrderNo],
+        ['auditStatus', order.auditStatus],
+      ])
     case 8:
       return pageAddress(BACK_TEAM_DETAIL, [['id', order.id]])
     case 9:
-      return pageAddress(CONFIRM_COST_DETAIL, [['orderId', order.id], ['ctOrderNo', order.ctOrderNo]])
+      return pageAddress(CONFIRM_COST_DETAIL, [
+        ['orderId', order.id],
+        ['ctOrderNo', order.ctOrderNo],
+      ])
     default:
       return null
   }

@@ -76,7 +76,8 @@ export interface CardStatus {
 
 /** The status area's text and emphasis; null where the variant has none. */
 export function cardStatus(itemType: number, order: CtOrder): CardStatus | null {
-  const tone = (highlight: boolean, danger = false): StatusTone => (danger ? 'danger' : highlight ? 'highlight' : 'plain')
+  const tone = (highlight: boolean, danger = false): StatusTone =>
+    danger ? 'danger' : highlight ? 'highlight' : 'plain'
   switch (itemType) {
     case 1:
       return { text: '待签收', tone: 'plain' }
@@ -85,7 +86,10 @@ export function cardStatus(itemType: number, order: CtOrder): CardStatus | null 
     case 5:
       return { text: displayOrderStatus(order.ctOrderStatus), tone: tone(isCode(order.ctOrderStatus, 15)) }
     case 6:
-      return { text: displayDispatchOrderStatus(order.dispatchStatus), tone: tone(isCode(order.dispatchStatus, 2), isCode(order.dispatchStatus, 3)) }
+      return {
+        text: displayDispatchOrderStatus(order.dispatchStatus),
+        tone: tone(isCode(order.dispatchStatus, 2), isCode(order.dispatchStatus, 3)),
+      }
     case 7:
       return { text: auditText(order), tone: tone(isCode(order.auditStatus, 1)) }
     case 8:

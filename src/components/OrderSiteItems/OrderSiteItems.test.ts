@@ -6,7 +6,13 @@ import OrderSiteItems from './OrderSiteItems.vue'
 const placesOf = (dataSource: CtOrder) =>
   mount(OrderSiteItems, { props: { dataSource } })
     .findAll('.order-sites__place')
-    .map((li) => [li.classes().find((c) => c.startsWith('order-sites__place--'))!.replace('order-sites__place--', ''), li.text()])
+    .map((li) => [
+      li
+        .classes()
+        .find((c) => c.startsWith('order-sites__place--'))!
+        .replace('order-sites__place--', ''),
+      li.text(),
+    ])
 
 describe('OrderSiteItems', () => {
   it.each([
@@ -22,8 +28,20 @@ describe('OrderSiteItems', () => {
   })
 
   it.each([
-    [{ originPlace: '人民广场', destPlace: '虹桥机场', applicantTransferPlace: '', passPlace: '' }, [['start', '人民广场'], ['end', '虹桥机场']]],
-    [{ originPlace: null, passPlace: null }, [['start', '暂无'], ['end', '暂无']]],
+    [
+      { originPlace: '人民广场', destPlace: '虹桥机场', applicantTransferPlace: '', passPlace: '' },
+      [
+        ['start', '人民广场'],
+        ['end', '虹桥机场'],
+      ],
+    ],
+    [
+      { originPlace: null, passPlace: null },
+      [
+        ['start', '暂无'],
+        ['end', '暂无'],
+      ],
+    ],
   ])('without a via place shows two places: %j', (order, expected) => {
     expect(placesOf(order)).toEqual(expected)
   })

@@ -12,7 +12,12 @@ describe('PermissionPopup', () => {
   ])('"%s" closes it and opens the settings %i times', async (label, times) => {
     m.openAppSettings.mockClear()
     const w = mount(PermissionPopup, {
-      props: { show: true, text: '是否打开相机权限', permission: 'camera' as const, 'onUpdate:show': (v: boolean) => w.setProps({ show: v }) },
+      props: {
+        show: true,
+        text: '是否打开相机权限',
+        permission: 'camera' as const,
+        'onUpdate:show': (v: boolean) => w.setProps({ show: v }),
+      },
     })
     expect(w.text()).toContain('是否打开相机权限')
     const button = w.findAll('button').find((b) => b.text() === label)!

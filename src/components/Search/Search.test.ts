@@ -30,7 +30,11 @@ describe('Search', () => {
 
   it('keeps the cancel text under the finger while focused and raises cancel', async () => {
     const w = mount(Search, {
-      props: { modelValue: '张', cancelText: '关闭', 'onUpdate:modelValue': (v: string) => w.setProps({ modelValue: v }) },
+      props: {
+        modelValue: '张',
+        cancelText: '关闭',
+        'onUpdate:modelValue': (v: string) => w.setProps({ modelValue: v }),
+      },
       attachTo: document.body,
     })
     await w.get('input').trigger('focus')

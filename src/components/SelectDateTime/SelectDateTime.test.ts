@@ -12,7 +12,12 @@ describe('moment text', () => {
     ['all parts', ['2024-05-01', '08', '05', '09'], ALL, '2024-05-01 08:05:09'],
     ['no seconds', ['2024-05-01', '23', '59'], NO_SECONDS, '2024-05-01 23:59:00'],
     ['date alone', ['2024-05-01'], DATE_ONLY, '2024-05-01 00:00:00'],
-    ['hours alone', ['2024-12-31', '07'], { showHour: true, showMinute: false, showSecond: false }, '2024-12-31 07:00:00'],
+    [
+      'hours alone',
+      ['2024-12-31', '07'],
+      { showHour: true, showMinute: false, showSecond: false },
+      '2024-12-31 07:00:00',
+    ],
   ])('%s', (_name, selection, parts, text) => {
     expect(momentText(selection, parts)).toBe(text)
     // holders read it after turning "-" into "/"
@@ -32,7 +37,13 @@ describe('days offered', () => {
     expect([past[0], past[past.length - 1], past.length]).toEqual(['2023-03-02', '2024-03-01', 366])
   })
 
-  it.each([['365', 365], [30, 30], ['', 365], ['abc', 365], [0, 365]])('days %j counts %i', (days, n) => {
+  it.each([
+    ['365', 365],
+    [30, 30],
+    ['', 365],
+    ['abc', 365],
+    [0, 365],
+  ])('days %j counts %i', (days, n) => {
     expect(spanDays(days)).toBe(n)
   })
 
@@ -46,7 +57,7 @@ describe('days offered', () => {
     expect(initialSelection(dayValues(today, 365, false), ALL, value, today)).toEqual(selection)
   })
 
-  it('reads the holders\' forms', () => {
+  it("reads the holders' forms", () => {
     expect(readMoment('2024/05/01 10:00:00')?.getHours()).toBe(10)
     expect(readMoment(undefined)).toBeNull()
   })

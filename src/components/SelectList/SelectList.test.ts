@@ -13,25 +13,77 @@ function rowsAbcAndLocked(): SelectRow[] {
 function play(multiple: boolean, steps: Step[]) {
   const rows = rowsAbcAndLocked()
   for (const [tap, report, marked] of steps) {
-    const result = tapRow(rows, rows.find((r) => r.name === tap)!, multiple)
-    const got = result === undefined ? 'ignored' : Array.isArray(result.report) ? result.report.map((r) => r.name) : (result.report?.name ?? null)
+    const result = tapRow(
+      rows,
+      rows.find((r) => r.name === tap)!,
+      multiple,
+    )
+    const got =
+      result === undefined
+        ? 'ignored'
+        : Array.isArray(result.report)
+          ? result.report.map((r) => r.name)
+          : (result.report?.name ?? null)
     expect(got, `report after tapping ${tap}`).toEqual(report)
-    expect(rows.filter((r) => r.checked).map((r) => r.name), `marks after tapping ${tap}`).toEqual(marked)
+    expect(
+      rows.filter((r) => r.checked).map((r) => r.name),
+      `marks after tapping ${tap}`,
+    ).toEqual(marked)
   }
   expect(Object.prototype.hasOwnProperty.call(rows[3], 'checked')).toBe(false)
 }
 
 describe('SelectList rules', () => {
   it.each<[string, Step[]]>([
-    ['tapping the marked row again unmarks it and reports null', [['a', 'a', ['a']], ['a', null, []]]],
-    ['tapping another row moves the mark', [['a', 'a', ['a']], ['c', 'c', ['c']], ['b', 'b', ['b']]]],
-    ['a row without a checked field ignores taps', [['b', 'b', ['b']], ['x', 'ignored', ['b']]]],
+    [
+      'tapping the marked row again unmarks it and reports null',
+      [
+        ['a', 'a', ['a']],
+        ['a', null, []],
+      ],
+    ],
+    [
+      'tapping another row moves the mark',
+      [
+        ['a', 'a', ['a']],
+        ['c', 'c', ['c']],
+        ['b', 'b', ['b']],
+      ],
+    ],
+    [
+      'a row without a checked field ignores taps',
+      [
+        ['b', 'b', ['b']],
+        ['x', 'ignored', ['b']],
+      ],
+    ],
   ])('single: %s', (_name, steps) => play(false, steps))
 
   it.each<[string, Step[]]>([
-    ['reports every marked row in list order, not tap order', [['c', ['c'], ['c']], ['a', ['a', 'c'], ['a', 'c']], ['b', ['a', 'b', 'c'], ['a', 'b', 'c']]]],
-    ['a second tap unmarks', [['b', ['b'], ['b']], ['a', ['a', 'b'], ['a', 'b']], ['b', ['a'], ['a']], ['a', [], []]]],
-    ['a row without a checked field ignores taps', [['a', ['a'], ['a']], ['x', 'ignored', ['a']]]],
+    [
+      'reports every marked row in list order, not tap order',
+      [
+        ['c', ['c'], ['c']],
+        ['a', ['a', 'c'], ['a', 'c']],
+        ['b', ['a', 'b', 'c'], ['a', 'b', 'c']],
+      ],
+    ],
+    [
+      'a second tap unmarks',
+      [
+        ['b', ['b'], ['b']],
+        ['a', ['a', 'b'], ['a', 'b']],
+        ['b', ['a'], ['a']],
+        ['a', [], []],
+      ],
+    ],
+    [
+      'a row without a checked field ignores taps',
+      [
+        ['a', ['a'], ['a']],
+        ['x', 'ignored', ['a']],
+      ],
+    ],
   ])('multiple: %s', (_name, steps) => play(true, steps))
 })
 
@@ -47,13 +99,22 @@ describe('SelectList', () => {
   }
 
   it('lays the header out in thirds and the body by the spans, after an empty check cell', () => {
-    const w = mount(SelectList, { props: { headOptions, bodyOptions, dataSource: [{ plate: '京A12345', model: '轿车', state: '空闲', checked: false }] } })
+    const w = mount(SelectList, {
+      props: {
+        headOptions,
+        bodyOptions,
+        dataSource: [{ plate: '京A12345', model: '轿车', state: '空闲', checked: false }],
+      },
+    })
     const head = w.get('.select-list__head')
     expect(head.find('.select-list__check').text()).toBe('')
     const headCells = head.findAll('.select-list__cell')
     expect(headCells.map((c) => c.text())).toEqual(['车牌号', '车型', '状态'])
     for (const c of headCells) expect((c.element as HTMLElement).style.width).toMatch(/^33\.33/)
-    const cells = w.get('.select-list__row').findAll('.select-list__cell').map((c) => c.element as HTMLElement)
+    const cells = w
+      .get('.select-list__row')
+      .findAll('.select-list__cell')
+      .map((c) => c.element as HTMLElement)
     expect(cells.map((c) => c.textContent?.trim())).toEqual(['京A12345', '轿车', '空闲'])
     expect(cells.map((c) => c.style.width)).toEqual([`${(10 / 24) * 100}%`, `${(8 / 24) * 100}%`, '25%'])
     expect(cells[0].style.paddingLeft).toBe('10vw')
@@ -61,11 +122,17 @@ describe('SelectList', () => {
   })
 
   it('drops the check column when the body options say so', () => {
-    const w = mount(SelectList, { props: { headOptions, bodyOptions: { ...bodyOptions, checked: false }, dataSource: [{ plate: 'p', checked: false }] } })
+    const w = mount(SelectList, {
+      props: {
+        headOptions,
+        bodyOptions: { ...bodyOptions, checked: false },
+        dataSource: [{ plate: 'p', checked: false }],
+      },
+    })
     expect(w.find('.select-list__check').exists()).toBe(false)
   })
 
-  it('marks the holder\'s plain records in place and redraws the check mark', async () => {
+  it("marks the holder's plain records in place and redraws the check mark", async () => {
     const rows: SelectRow[] = [{ plate: 'p1', checked: false }, { plate: 'p2' }]
     const w = mount(SelectList, { props: { headOptions, bodyOptions, dataSource: rows } })
     const [first, locked] = w.findAll('.select-list__row')

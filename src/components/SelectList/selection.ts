@@ -13,7 +13,11 @@ export function isCheckable(row: SelectRow): boolean {
  * Applies a tap on `row` to the marks of `rows` (in place) and gives what the table reports,
  * or `undefined` when the row cannot be chosen.
  */
-export function tapRow<T extends SelectRow>(rows: T[], row: T, multiple: boolean): { report: SelectReport<T> } | undefined {
+export function tapRow<T extends SelectRow>(
+  rows: T[],
+  row: T,
+  multiple: boolean,
+): { report: SelectReport<T> } | undefined {
   if (!isCheckable(row)) return undefined
   if (multiple) {
     ;(row as SelectRow).checked = !row.checked

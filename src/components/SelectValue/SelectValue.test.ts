@@ -15,18 +15,29 @@ function mountInHolder(initial = '') {
   const onSelect = vi.fn()
   const value = ref(initial)
   const showList = ref(false)
-  const Holder = defineComponent(() => () =>
-    h('div', { class: 'holder', onClick: () => { onTapAround(); showList.value = false } }, [
-      h(SelectValue, {
-        options: OPTIONS,
-        width: 240,
-        modelValue: value.value,
-        'onUpdate:modelValue': (v: string) => (value.value = v),
-        showList: showList.value,
-        'onUpdate:showList': (v: boolean) => (showList.value = v),
-        onSelect,
-      }),
-    ]),
+  const Holder = defineComponent(
+    () => () =>
+      h(
+        'div',
+        {
+          class: 'holder',
+          onClick: () => {
+            onTapAround()
+            showList.value = false
+          },
+        },
+        [
+          h(SelectValue, {
+            options: OPTIONS,
+            width: 240,
+            modelValue: value.value,
+            'onUpdate:modelValue': (v: string) => (value.value = v),
+            showList: showList.value,
+            'onUpdate:showList': (v: boolean) => (showList.value = v),
+            onSelect,
+          }),
+        ],
+      ),
   )
   const w = mount(Holder, { attachTo: document.body })
   return { w, value, showList, onTapAround, onSelect }

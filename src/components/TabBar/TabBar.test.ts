@@ -19,7 +19,12 @@ const items = (w: ReturnType<typeof mount>) => w.findAll('.tab-bar__item')
 
 beforeEach(() => {
   vi.clearAllMocks()
-  store.value = reactive({ index: 2, SET_TABBARS(v: number) { this.index = v } })
+  store.value = reactive({
+    index: 2,
+    SET_TABBARS(v: number) {
+      this.index = v
+    },
+  })
 })
 
 describe('TabBar', () => {
@@ -34,7 +39,12 @@ describe('TabBar', () => {
     [false, 0],
   ])('hotline dialog confirmed %s: dials %i times and goes back to the item shown', async (confirm, calls) => {
     let answer!: (r: { confirm: boolean; cancel: boolean }) => void
-    m.showModal.mockImplementation(() => new Promise((resolve) => { answer = resolve }))
+    m.showModal.mockImplementation(
+      () =>
+        new Promise((resolve) => {
+          answer = resolve
+        }),
+    )
     const w = mount(TabBar)
     await items(w)[1].trigger('click')
     expect(m.showModal).toHaveBeenCalledWith({ title: '拨打电话: 400-800-1234', content: '确定要拨打客服热线吗？' })

@@ -9,7 +9,12 @@ vi.mock('@/utils/rpx', () => ({ rpx: (n: number) => `${(n / 750) * 100}vw` }))
 describe('Tabs', () => {
   it('raises onChange with the tapped index only once the page was asked to the top', async () => {
     let scrolled!: () => void
-    utils.scrollTo.mockImplementation(() => new Promise<void>((resolve) => { scrolled = resolve }))
+    utils.scrollTo.mockImplementation(
+      () =>
+        new Promise<void>((resolve) => {
+          scrolled = resolve
+        }),
+    )
     const w = mount(Tabs, { props: { tabList: ['全部', '待出发', '已完成'], active: 0 } })
     await flushPromises()
 

@@ -51,7 +51,12 @@ describe('trip time checks', () => {
     ['15, only the task end required', 15, times('', '', '', t('10:00')), undefined],
     ['15, task end missing', 15, times(), COMPLETE],
     ['the first given task time is compared with set-off', 16, times(t('08:00'), '', '', t('07:00')), AFTER_START],
-    ['texts compare across days', 12, times('2024-04-30 23:00:00', '', '2024-05-01 00:10:00', '2024-05-01 01:00:00'), undefined],
+    [
+      'texts compare across days',
+      12,
+      times('2024-04-30 23:00:00', '', '2024-05-01 00:10:00', '2024-05-01 01:00:00'),
+      undefined,
+    ],
   ])('%s', (_name, status, given, problem) => {
     expect(tripTimesProblem(status, given)).toBe(problem)
   })
@@ -79,7 +84,12 @@ describe('TimePopup', () => {
     expect(w.text()).toContain('归队详情')
     expect(w.text()).toContain('如要归队，请补充以下时间')
     expect(w.find('.custom-header__back').exists()).toBe(false)
-    expect(w.findAll('.time-popup__row input').map((i) => i.attributes('placeholder'))).toEqual(['请选择出发时间', '请选择到达时间', '请选择任务开始时间', '请选择任务结束时间'])
+    expect(w.findAll('.time-popup__row input').map((i) => i.attributes('placeholder'))).toEqual([
+      '请选择出发时间',
+      '请选择到达时间',
+      '请选择任务开始时间',
+      '请选择任务结束时间',
+    ])
 
     await w.get('.time-popup__ok').trigger('click')
     expect(m.toast).toHaveBeenLastCalledWith({ title: COMPLETE })
@@ -104,7 +114,9 @@ describe('TimePopup', () => {
 
     await pick('任务开始', t('08:30'))
     await w.get('.time-popup__ok').trigger('click')
-    expect(w.emitted('timeConfirm')).toEqual([[{ start: '2024-05-01 08:05:09', end: '', taskStart: t('08:30'), taskEnd: t('09:00') }]])
+    expect(w.emitted('timeConfirm')).toEqual([
+      [{ start: '2024-05-01 08:05:09', end: '', taskStart: t('08:30'), taskEnd: t('09:00') }],
+    ])
     // it stays open under the holder's confirmation dialog
     expect(w.get('.time-popup').isVisible()).toBe(true)
     w.unmount()

@@ -6,7 +6,12 @@ import { InstallError } from '@/platform/installer'
 import AppUpdate from './AppUpdate.vue'
 
 type StateCb = (state: 1 | 2 | 3, bytes?: { received: number; total: number }) => void
-interface FakeDownload { url: string; onStateChange: StateCb; finish: (statusCode: number) => void; fail: () => void }
+interface FakeDownload {
+  url: string
+  onStateChange: StateCb
+  finish: (statusCode: number) => void
+  fail: () => void
+}
 
 const m = vi.hoisted(() => ({
   ios: false,
@@ -21,20 +26,36 @@ const m = vi.hoisted(() => ({
 // DOMPurify cannot run soundly over happy-dom; release-notes.test.ts checks the sanitising in Chromium
 vi.mock('./release-notes', () => ({ releaseNotesHtml: m.releaseNotesHtml }))
 vi.mock('@/platform/http', () => ({ downloadFile: m.downloadFile }))
-vi.mock('@/platform/installer', async (original) => ({ ...(await original<object>()), installPackage: m.installPackage }))
+vi.mock('@/platform/installer', async (original) => ({
+  ...(await original<object>()),
+  installPackage: m.installPackage,
+}))
 vi.mock('@/platform/os', () => ({ isIOS: () => m.ios, isAndroid: () => !m.ios }))
 vi.mock('@/platform/system', () => ({ openURL: m.openURL }))
-vi.mock('@/platform/feedback', () => ({ showToast: m.showToast, showModal: m.showModal, showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/platform/feedback', () => ({
+  showToast: m.showToast,
+  showModal: m.showModal,
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+}))
 
 const PACKAGE = new Blob(['apk'])
 const URL_OK = 'http://127.0.0.1:8080/downloads/tovo-1.2.0.apk'
 
 function mountPopup(updateData?: VersionInfo) {
   const w = mount(AppUpdate, {
-    props: { modelValue: true, ...(updateData && { updateData }), 'onUpdate:modelValue': (v: boolean) => w.setProps({ modelValue: v }) },
+    props: {
+      modelValue: true,
+      ...(updateData && { updateData }),
+      'onUpdate:modelValue': (v: boolean) => w.setProps({ modelValue: v }),
+    },
   })
   const buttons = () => w.findAll('button').map((b) => b.text())
-  const tap = (label: string) => w.findAll('button').find((b) => b.text() === label)!.trigger('click')
+  const tap = (label: string) =>
+    w
+      .findAll('button')
+      .find((b) => b.text() === label)!
+      .trigger('click')
   return { w, buttons, tap }
 }
 
@@ -47,7 +68,12 @@ beforeEach(() => {
   m.downloadFile.mockImplementation(({ url, onStateChange }: { url: string; onStateChange: StateCb }) => {
     onStateChange(1)
     return new Promise((resolve, reject) => {
-      m.downloads.push({ url, onStateChange, finish: (statusCode) => resolve({ statusCode, blob: PACKAGE }), fail: () => reject(new Error('network')) })
+      m.downloads.push({
+        url,
+        onStateChange,
+        finish: (statusCode) => resolve({ statusCode, blob: PACKAGE }),
+        fail: () => reject(new Error('network')),
+      })
     })
   })
   setConfigForTest({ adminHost: 'http://127.0.0.1:8080/ozu-admin-api' })
@@ -109,7 +135,11 @@ describe('AppUpdate', () => {
 
   it('on iOS opens the address with the system and stays open', async () => {
     m.ios = true
-    const { w, tap, buttons } = mountPopup({ currentVersion: 'v1.2.0', updateType: 1, updateUrl: 'https://apps.apple.com/cn/app/id1' })
+    const { w, tap, buttons } = mountPopup({
+      currentVersion: 'v1.2.0',
+      updateType: 1,
+      updateUrl: 'https://apps.apple.com/cn/app/id1',
+    })
     await tap('立即升级')
     expect(m.openURL).toHaveBeenCalledWith('https://apps.apple.com/cn/app/id1')
     expect(m.downloadFile).not.toHaveBeenCalled()
@@ -140,7 +170,13 @@ describe('AppUpdate', () => {
     expect(buttons()).toEqual([])
     const percent = () => w.get('.app-update__percent').text()
     expect(percent()).toBe('0%')
-    for (const [received, total, shown] of [[259, 1000, '25%'], [255, 1000, '25%'], [300, 1000, '30%'], [900, 0, '30%'], [200, 1000, '30%']] as const) {
+    for (const [received, total, shown] of [
+      [259, 1000, '25%'],
+      [255, 1000, '25%'],
+      [300, 1000, '30%'],
+      [900, 0, '30%'],
+      [200, 1000, '30%'],
+    ] as const) {
       dl.onStateChange(3, { received, total })
       await flushPromises()
       expect(percent()).toBe(shown)
@@ -164,7 +200,10 @@ describe('AppUpdate', () => {
     ['a status other than 200', (dl: FakeDownload) => dl.finish(404), '文件下载失败...'],
     ['a transport failure', (dl: FakeDownload) => dl.fail(), '文件下载失败...'],
   ])('after %s it says so and offers a retry (and, when optional, to close)', async (_, end, message) => {
-    for (const [updateType, labels] of [[0, ['暂不升级', '重新下载']], [1, ['重新下载']]] as const) {
+    for (const [updateType, labels] of [
+      [0, ['暂不升级', '重新下载']],
+      [1, ['重新下载']],
+    ] as const) {
       m.downloads = []
       m.showToast.mockClear()
       const { tap, buttons } = mountPopup({ currentVersion: 'v1.2.0', updateType, updateUrl: URL_OK })
@@ -182,7 +221,7 @@ describe('AppUpdate', () => {
     }
   })
 
-  it('alerts the installer\'s code and message when installing fails, then offers a retry', async () => {
+  it("alerts the installer's code and message when installing fails, then offers a retry", async () => {
     m.installPackage.mockRejectedValueOnce(new InstallError(3, '浏览器不支持保存安装包'))
     const { tap, buttons } = mountPopup({ currentVersion: 'v1.2.0', updateType: 1, updateUrl: URL_OK })
     await tap('立即升级')

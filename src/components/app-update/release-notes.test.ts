@@ -18,8 +18,7 @@ describe('withLineBreaks', () => {
 
 describe('release notes sanitising in a real browser', () => {
   let purify: ChromiumPurify
-  const sanitize = (html: string) =>
-    purify.sanitize(html, RELEASE_NOTES_CONFIG)
+  const sanitize = (html: string) => purify.sanitize(html, RELEASE_NOTES_CONFIG)
 
   beforeAll(async () => {
     purify = await openPurifyInChromium()
@@ -35,9 +34,9 @@ describe('release notes sanitising in a real browser', () => {
 
   it('drops scripts, handlers, script links, styles and pictures, keeping the text around them', async () => {
     const out = await sanitize(
-      '<p>a<script>alert(1)</script>b</p><img src=x onerror="alert(2)"><a href="javascript:alert(3)">查看</a>'
-      + '<span style="position:fixed;inset:0" onclick="alert(4)">样式</span><svg onload="alert(5)"></svg>'
-      + '<iframe src="https://x.cn"></iframe><style>*{display:none}</style><p onmouseover="alert(6)">尾</p>',
+      '<p>a<script>alert(1)</script>b</p><img src=x onerror="alert(2)"><a href="javascript:alert(3)">查看</a>' +
+        '<span style="position:fixed;inset:0" onclick="alert(4)">样式</span><svg onload="alert(5)"></svg>' +
+        '<iframe src="https://x.cn"></iframe><style>*{display:none}</style><p onmouseover="alert(6)">尾</p>',
     )
     expect(out).toBe('<p>ab</p>查看<span>样式</span><p>尾</p>')
   })

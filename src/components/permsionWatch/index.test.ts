@@ -18,7 +18,10 @@ describe('watchPermission', () => {
     const listener = m.onPermissionRequest.mock.calls[0][0]
     listener('confirmed', { permission: 'camera' })
     listener('complete', { permission: 'camera' })
-    expect(cb.mock.calls).toEqual([['confirmed', { permission: 'camera' }], ['complete', { permission: 'camera' }]])
+    expect(cb.mock.calls).toEqual([
+      ['confirmed', { permission: 'camera' }],
+      ['complete', { permission: 'camera' }],
+    ])
     stop()
     expect(m.stop).toHaveBeenCalled()
   })

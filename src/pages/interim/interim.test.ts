@@ -15,7 +15,9 @@ vi.mock('@/platform/navigation', () => ({
 vi.mock('@/store/tabbars', () => ({ useTabbarsStore: () => ({ index: 0, SET_TABBARS: m.SET_TABBARS }) }))
 vi.mock('@/components/TabBar/TabBar.vue', () => ({ default: { name: 'tabbars', render: () => null } }))
 
-const at = (...routes: string[]) => { m.stack = routes.map((route) => ({ route })) }
+const at = (...routes: string[]) => {
+  m.stack = routes.map((route) => ({ route }))
+}
 
 beforeEach(() => vi.clearAllMocks())
 

@@ -24,7 +24,11 @@ const m = vi.hoisted(() => {
     SET_TABBARS: vi.fn(),
   }
 })
-vi.mock('@/platform/navigation', () => ({ navigateTo: m.navigateTo, reLaunch: m.reLaunch, onLoad: (cb: (q: object) => void) => cb({}) }))
+vi.mock('@/platform/navigation', () => ({
+  navigateTo: m.navigateTo,
+  reLaunch: m.reLaunch,
+  onLoad: (cb: (q: object) => void) => cb({}),
+}))
 vi.mock('@/platform/feedback', () => ({ hideLoading: m.hideLoading }))
 vi.mock('@/platform/storage', () => ({ setStorage: m.setStorage }))
 vi.mock('@/platform/secure-storage', () => ({
@@ -44,7 +48,9 @@ vi.mock('@/utils/rsa', () => ({ encrypt: m.encrypt, PlainTextTooLongError: m.Pla
 vi.mock('@/api/account', () => ({ login: m.login, appPushBind: m.appPushBind }))
 vi.mock('@/store/user', () => ({ useUserStore: () => m.user, userInfo: m.userInfo }))
 vi.mock('@/store/tabbars', () => ({ useTabbarsStore: () => ({ SET_TABBARS: m.SET_TABBARS }) }))
-vi.mock('@/config', () => ({ config: { privacyAgreementUrl: 'https://h.example/tovo-privacy-agreement.html?v=1&x=2' } }))
+vi.mock('@/config', () => ({
+  config: { privacyAgreementUrl: 'https://h.example/tovo-privacy-agreement.html?v=1&x=2' },
+}))
 
 type Field = 'userName' | 'password'
 
@@ -83,13 +89,49 @@ describe('login page', () => {
   })
 
   it.each<[string, [Field, string][], boolean]>([
-    ['blank user name', [['password', 'p'], ['userName', '   ']], true],
+    [
+      'blank user name',
+      [
+        ['password', 'p'],
+        ['userName', '   '],
+      ],
+      true,
+    ],
     ['no password', [['userName', 'a']], true],
-    ['blank password', [['userName', 'a'], ['password', '  ']], true],
-    ['password with trailing blanks', [['userName', 'a'], ['password', 'p  ']], false],
+    [
+      'blank password',
+      [
+        ['userName', 'a'],
+        ['password', '  '],
+      ],
+      true,
+    ],
+    [
+      'password with trailing blanks',
+      [
+        ['userName', 'a'],
+        ['password', 'p  '],
+      ],
+      false,
+    ],
     // only the field being typed in is trimmed
-    ['blank user name, then a password', [['userName', '  '], ['password', 'p']], false],
-    ['cleared user name', [['userName', 'a'], ['password', 'p'], ['userName', '']], true],
+    [
+      'blank user name, then a password',
+      [
+        ['userName', '  '],
+        ['password', 'p'],
+      ],
+      false,
+    ],
+    [
+      'cleared user name',
+      [
+        ['userName', 'a'],
+        ['password', 'p'],
+        ['userName', ''],
+      ],
+      true,
+    ],
   ])('%s (%j): button disabled %s', async (_, steps, disabled) => {
     const page = await open()
     await page.consent()
@@ -184,7 +226,9 @@ describe('login page', () => {
   })
 
   it('refuses a password too long to encrypt without asking the server', async () => {
-    m.encrypt.mockImplementationOnce(() => { throw new m.PlainTextTooLongError('too long') })
+    m.encrypt.mockImplementationOnce(() => {
+      throw new m.PlainTextTooLongError('too long')
+    })
     const page = await open({ username: 'a', password: '密'.repeat(40) })
     await page.consent()
     await page.tapLogin()
@@ -196,7 +240,10 @@ describe('login page', () => {
 
   it.each([
     ['.login__forget', '/pages/forget-password/forget-password'],
-    ['.login__privacy', '/pages/privacy-agreement/privacy-agreement?url=https%3A%2F%2Fh.example%2Ftovo-privacy-agreement.html%3Fv%3D1%26x%3D2'],
+    [
+      '.login__privacy',
+      '/pages/privacy-agreement/privacy-agreement?url=https%3A%2F%2Fh.example%2Ftovo-privacy-agreement.html%3Fv%3D1%26x%3D2',
+    ],
   ])('%s opens %s', async (selector, url) => {
     const { w } = await open()
     await w.get(selector).trigger('click')

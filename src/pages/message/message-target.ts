@@ -26,7 +26,10 @@ async function readOrder<T>(read: () => Promise<{ data: { data?: T } }>): Promis
  * The page a message leads to, read afresh because the order has usually moved on since the message was
  * sent; null for messages about nothing, and when the order could not be read.
  */
-export async function messageTarget({ msgType, resourceId }: Pick<MessageRow, 'msgType' | 'resourceId'>): Promise<string | null> {
+export async function messageTarget({
+  msgType,
+  resourceId,
+}: Pick<MessageRow, 'msgType' | 'resourceId'>): Promise<string | null> {
   // without the order it names, the read would go to another address
   if (resourceId === null || resourceId === undefined || resourceId === '') return null
   if (msgType === 'order') {
@@ -35,12 +38,20 @@ export async function messageTarget({ msgType, resourceId }: Pick<MessageRow, 'm
     // trips under way or ended open on the map, all but state 20, which opens the detail like a trip not begun
     return isCode(order.ctOrderStatus, DrivingToPickup, AtPickup, TripRunning, Ended16, Ended17, Ended18, Completed)
       ? pageAddress(MAP, [['orderId', order.ctOrderNo]])
-      : pageAddress(ORDER_DETAIL, [['orderId', order.id], ['ctOrderNo', order.ctOrderNo], ['type', 1]])
+      : pageAddress(ORDER_DETAIL, [
+          ['orderId', order.id],
+          ['ctOrderNo', order.ctOrderNo],
+          ['type', 1],
+        ])
   }
   if (msgType === 'dispatch') {
     const order = await readOrder(() => dispatchOrderDetail(resourceId))
     if (!order) return null
-    return pageAddress(ORDER_DETAIL, [['orderId', resourceId], ['ctOrderNo', order.ctOrderNo], ['type', 2]])
+    return pageAddress(ORDER_DETAIL, [
+      ['orderId', resourceId],
+      ['ctOrderNo', order.ctOrderNo],
+      ['type', 2],
+    ])
   }
   return null
 }

@@ -45,7 +45,11 @@ vi.mock('./message-content', async (importOriginal) => {
 
 enableAutoUnmount(afterEach)
 
-const ok = (body: Record<string, unknown>) => ({ statusCode: 200, header: {}, data: { code: 200, message: '操作成功', ...body } })
+const ok = (body: Record<string, unknown>) => ({
+  statusCode: 200,
+  header: {},
+  data: { code: 200, message: '操作成功', ...body },
+})
 const refused = { statusCode: 200, header: {}, data: { code: 500, message: '系统错误' } }
 
 /** The server's messages; each list request waits until the test answers it, so answers can come in any order. */
@@ -71,7 +75,16 @@ function messageServer(all: MessageRow[]) {
 }
 
 const rows = (count: number, extra: (i: number) => Partial<MessageRow> = () => ({})): MessageRow[] =>
-  Array.from({ length: count }, (_, i) => ({ id: i + 1, title: `消息${i + 1}`, sendTime: `2024-05-01 10:${String(59 - i).padStart(2, '0')}:00`, content: `内容${i + 1}`, isRead: false, msgType: 'system', resourceId: null, ...extra(i) }))
+  Array.from({ length: count }, (_, i) => ({
+    id: i + 1,
+    title: `消息${i + 1}`,
+    sendTime: `2024-05-01 10:${String(59 - i).padStart(2, '0')}:00`,
+    content: `内容${i + 1}`,
+    isRead: false,
+    msgType: 'system',
+    resourceId: null,
+    ...extra(i),
+  }))
 
 async function openPage(all: MessageRow[]) {
   const server = messageServer(all)
@@ -122,8 +135,23 @@ describe('loading the list', () => {
 
   it('shows time, title, unread dot and content with the break markers as line breaks', async () => {
     const { wrapper, last } = await openPage([
-      { id: 1, sendTime: '2024-05-01 10:00:00', title: '新订单待签收', content: '订单 CT01 已派给您<br\\>用车时间：10:30', isRead: false, msgType: 'order', resourceId: 'CT01' },
-      { id: 2, sendTime: '2024-04-30 09:00:00', title: '系统通知', content: '<p>维护</p>', isRead: true, msgType: 'system' },
+      {
+        id: 1,
+        sendTime: '2024-05-01 10:00:00',
+        title: '新订单待签收',
+        content: '订单 CT01 已派给您<br\\>用车时间：10:30',
+        isRead: false,
+        msgType: 'order',
+        resourceId: 'CT01',
+      },
+      {
+        id: 2,
+        sendTime: '2024-04-30 09:00:00',
+        title: '系统通知',
+        content: '<p>维护</p>',
+        isRead: true,
+        msgType: 'system',
+      },
     ])
     await last().answer()
     const cards = wrapper.findAll('.message__item')
@@ -285,7 +313,9 @@ describe('opening a message', () => {
     store.SET_DOT_SHOW(1)
     m.msgRead.mockResolvedValue(ok({}))
     const answers: ((count: number) => void)[] = []
-    m.msgUnreadList.mockImplementation(() => new Promise((resolve) => answers.push((count) => resolve(ok({ data: count })))))
+    m.msgUnreadList.mockImplementation(
+      () => new Promise((resolve) => answers.push((count) => resolve(ok({ data: count })))),
+    )
     const { wrapper, last } = await openPage(rows(2))
     await last().answer()
     const cards = wrapper.findAll('.message__card')

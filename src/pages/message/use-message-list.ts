@@ -1,5 +1,12 @@
 import { onScopeDispose, reactive, ref } from 'vue'
-import { navigateTo, onLoad, onPullDownRefresh, onReachBottom, onUnload, stopPullDownRefresh } from '@/platform/navigation'
+import {
+  navigateTo,
+  onLoad,
+  onPullDownRefresh,
+  onReachBottom,
+  onUnload,
+  stopPullDownRefresh,
+} from '@/platform/navigation'
 import { msgList, msgRead, msgUnreadList } from '@/api/message'
 import type { MessageRow } from '@/api/message-types'
 import type { PageQuery } from '@/api/types'
@@ -29,9 +36,9 @@ export interface UseMessageListOptions {
   timers?: TimerHost
 }
 
-
 /** The unread answer's `data` is true-ish while unread messages remain (a count, or a flag). */
-const hasUnread = (data: unknown) => data !== undefined && data !== null && data !== '' && data !== false && Number(data) !== 0
+const hasUnread = (data: unknown) =>
+  data !== undefined && data !== null && data !== '' && data !== false && Number(data) !== 0
 
 function toItem(row: MessageRow): MessageItem {
   return { ...row, content: messageContentHtml(row.content), isRead: isFlagSet(row.isRead) }

@@ -90,31 +90,85 @@ afterEach(() => {
 describe('the seven order lists', () => {
   const team = { carTeamId: 77 }
   it.each([
-    ['dispatch', dispatch, m.api.dispatch, 6, [['未调度', { dispatchStatus: 1, ...team }], ['已调度', { dispatchStatus: 2, ...team }], ['全部', team]]],
-    ['start-off', startOff, m.api.driverSign, 2, [['用车订单', { orderType: 2 }], ['包车订单', { orderType: 3 }]]],
-    ['use-car', useCar, m.api.useCar, 2, [['待出发', { ctOrderStatus: 12 }], ['进行中', { ctOrderStatus: 200 }], ['已结束', { ctOrderStatus: 100 }], ['全部', {}]]],
-    ['charter-car', charterCar, m.api.charter, 5, [['待出发', { ctOrderStatus: 12 }], ['进行中', { ctOrderStatus: 200 }], ['已结束', { ctOrderStatus: 100 }], ['全部', {}]]],
-    ['audit', audit, m.api.audit, 7, [['全部', team], ['未审核', { auditStatus: 0, ...team }], ['已审核', { auditStatus: 1, ...team }]]],
+    [
+      'dispatch',
+      dispatch,
+      m.api.dispatch,
+      6,
+      [
+        ['未调度', { dispatchStatus: 1, ...team }],
+        ['已调度', { dispatchStatus: 2, ...team }],
+        ['全部', team],
+      ],
+    ],
+    [
+      'start-off',
+      startOff,
+      m.api.driverSign,
+      2,
+      [
+        ['用车订单', { orderType: 2 }],
+        ['包车订单', { orderType: 3 }],
+      ],
+    ],
+    [
+      'use-car',
+      useCar,
+      m.api.useCar,
+      2,
+      [
+        ['待出发', { ctOrderStatus: 12 }],
+        ['进行中', { ctOrderStatus: 200 }],
+        ['已结束', { ctOrderStatus: 100 }],
+        ['全部', {}],
+      ],
+    ],
+    [
+      'charter-car',
+      charterCar,
+      m.api.charter,
+      5,
+      [
+        ['待出发', { ctOrderStatus: 12 }],
+        ['进行中', { ctOrderStatus: 200 }],
+        ['已结束', { ctOrderStatus: 100 }],
+        ['全部', {}],
+      ],
+    ],
+    [
+      'audit',
+      audit,
+      m.api.audit,
+      7,
+      [
+        ['全部', team],
+        ['未审核', { auditStatus: 0, ...team }],
+        ['已审核', { auditStatus: 1, ...team }],
+      ],
+    ],
     ['back-team', backTeam, m.api.rejoin, 8, [['', team]]],
     ['confirm-cost', confirmCost, m.api.audit, 9, [['', { auditStatus: 0, ...team }]]],
-  ] as const)('%s asks its endpoint on the first tab, shows its card variant, and asks each tab with its value', async (_, page, api, itemType, tabs) => {
-    const w = await open(page)
-    const base = { pageNum: 1, pageSize: 5 }
-    expect(api).toHaveBeenCalledTimes(1)
-    expect(lastQuery(api)).toEqual({ ...base, ...tabs[0][1] })
-    expect(cards(w).map((c) => c.props('itemType'))).toEqual([itemType])
-
-    const withTabs = tabs[0][0] !== ''
-    expect(w.findComponent(Tabs).exists()).toBe(withTabs)
-    if (!withTabs) return
-    expect(w.findAll('.van-tab').map((t) => t.text())).toEqual(tabs.map(([text]) => text))
-    for (const [index, [, filter]] of tabs.entries()) {
-      w.findComponent(Tabs).vm.$emit('onChange', index)
-      await flushPromises()
-      expect(lastQuery(api)).toEqual({ ...base, ...filter })
+  ] as const)(
+    '%s asks its endpoint on the first tab, shows its card variant, and asks each tab with its value',
+    async (_, page, api, itemType, tabs) => {
+      const w = await open(page)
+      const base = { pageNum: 1, pageSize: 5 }
+      expect(api).toHaveBeenCalledTimes(1)
+      expect(lastQuery(api)).toEqual({ ...base, ...tabs[0][1] })
       expect(cards(w).map((c) => c.props('itemType'))).toEqual([itemType])
-    }
-  })
+
+      const withTabs = tabs[0][0] !== ''
+      expect(w.findComponent(Tabs).exists()).toBe(withTabs)
+      if (!withTabs) return
+      expect(w.findAll('.van-tab').map((t) => t.text())).toEqual(tabs.map(([text]) => text))
+      for (const [index, [, filter]] of tabs.entries()) {
+        w.findComponent(Tabs).vm.$emit('onChange', index)
+        await flushPromises()
+        expect(lastQuery(api)).toEqual({ ...base, ...filter })
+        expect(cards(w).map((c) => c.props('itemType'))).toEqual([itemType])
+      }
+    },
+  )
 
   it('shows the empty state for an empty list', async () => {
     m.api.useCar.mockResolvedValue(answer([]))

@@ -8,8 +8,16 @@ describe('allowedAgreementUrl', () => {
     ['the configured address', configured, configured],
     ['no address at all', undefined, configured],
     ['an empty address', '', configured],
-    ['another page of the same origin', 'https://app.example.cn/help/terms.html?v=2#top', 'https://app.example.cn/help/terms.html?v=2#top'],
-    ['the same origin with its default port written out', 'https://app.example.cn:443/tovo-privacy-agreement.html', configured],
+    [
+      'another page of the same origin',
+      'https://app.example.cn/help/terms.html?v=2#top',
+      'https://app.example.cn/help/terms.html?v=2#top',
+    ],
+    [
+      'the same origin with its default port written out',
+      'https://app.example.cn:443/tovo-privacy-agreement.html',
+      configured,
+    ],
     ['upper-case host', 'https://APP.example.cn/tovo-privacy-agreement.html', configured],
   ])('loads %s', (_case, requested, loaded) => {
     expect(allowedAgreementUrl(requested, configured)).toBe(loaded)
@@ -34,10 +42,15 @@ describe('allowedAgreementUrl', () => {
   })
 
   it('follows the configured origin, so a local service on plain http is allowed its own pages', () => {
-    expect(allowedAgreementUrl('http://192.168.1.5:8080/tovo-privacy-agreement.html', 'http://192.168.1.5:8080/tovo-privacy-agreement.html')).toBe(
-      'http://192.168.1.5:8080/tovo-privacy-agreement.html',
-    )
-    expect(allowedAgreementUrl('http://192.168.1.5:9090/x', 'http://192.168.1.5:8080/tovo-privacy-agreement.html')).toBeNull()
+    expect(
+      allowedAgreementUrl(
+        'http://192.168.1.5:8080/tovo-privacy-agreement.html',
+        'http://192.168.1.5:8080/tovo-privacy-agreement.html',
+      ),
+    ).toBe('http://192.168.1.5:8080/tovo-privacy-agreement.html')
+    expect(
+      allowedAgreementUrl('http://192.168.1.5:9090/x', 'http://192.168.1.5:8080/tovo-privacy-agreement.html'),
+    ).toBeNull()
   })
 
   it('refuses everything when the configured address is not a web address', () => {

@@ -19,10 +19,13 @@ describe('privacy agreement page', () => {
     expect(wrapper.find('iframe').attributes('src')).toBe('https://app.example.cn/tovo-privacy-agreement.html')
   })
 
-  it.each(['https://evil.example.com/', 'javascript:alert(1)'])('refuses %s and says so instead of loading it', (url) => {
-    m.query = { url }
-    const wrapper = mount(page)
-    expect(wrapper.find('iframe').exists()).toBe(false)
-    expect(wrapper.find('[role="alert"]').text()).toContain('无法打开该页面')
-  })
+  it.each(['https://evil.example.com/', 'javascript:alert(1)'])(
+    'refuses %s and says so instead of loading it',
+    (url) => {
+      m.query = { url }
+      const wrapper = mount(page)
+      expect(wrapper.find('iframe').exists()).toBe(false)
+      expect(wrapper.find('[role="alert"]').text()).toContain('无法打开该页面')
+    },
+  )
 })

@@ -25,9 +25,13 @@ class FakeResizeObserver {
     this.entry = { callback, observed: [], disconnected: false }
     observers.push(this.entry)
   }
-  observe(el: Element) { this.entry.observed.push(el) }
+  observe(el: Element) {
+    this.entry.observed.push(el)
+  }
   unobserve() {}
-  disconnect() { this.entry.disconnected = true }
+  disconnect() {
+    this.entry.disconnected = true
+  }
 }
 
 beforeEach(() => {
@@ -50,10 +54,26 @@ afterEach(() => {
 })
 
 const CENTRE = { latitude: 39.908823, longitude: 116.39747 }
-const pin = (id: number, latitude: number, longitude: number): MapMarker => ({ id, latitude, longitude, iconPath: `/pin${id}.svg`, width: 36, height: 36, rotate: 0 })
-const emptyLine = (): MapPolyline => ({ points: [], width: 16, dottedLine: false, arrowLine: true, arrowIconPath: plannedArrow })
+const pin = (id: number, latitude: number, longitude: number): MapMarker => ({
+  id,
+  latitude,
+  longitude,
+  iconPath: `/pin${id}.svg`,
+  width: 36,
+  height: 36,
+  rotate: 0,
+})
+const emptyLine = (): MapPolyline => ({
+  points: [],
+  width: 16,
+  dottedLine: false,
+  arrowLine: true,
+  arrowIconPath: plannedArrow,
+})
 
-function mountMap(props: Partial<{ markers: MapMarker[]; polyline: MapPolyline[]; latitude: number; longitude: number }> = {}) {
+function mountMap(
+  props: Partial<{ markers: MapMarker[]; polyline: MapPolyline[]; latitude: number; longitude: number }> = {},
+) {
   return mount(MapView, {
     props: { id: 'hook-map', ...CENTRE, scale: 16, markers: [], polyline: [emptyLine()], ...props },
     attachTo: document.body,
@@ -69,7 +89,18 @@ describe('MapView', () => {
     expect(w.element.id).toBe('hook-map')
     expect(w.element.classList).toContain('leaflet-container')
 
-    await w.setProps({ markers: [pin(1, 39.91, 116.4)], polyline: [{ ...emptyLine(), points: [{ latitude: 39.91, longitude: 116.4 }, { latitude: 39.92, longitude: 116.41 }] }] })
+    await w.setProps({
+      markers: [pin(1, 39.91, 116.4)],
+      polyline: [
+        {
+          ...emptyLine(),
+          points: [
+            { latitude: 39.91, longitude: 116.4 },
+            { latitude: 39.92, longitude: 116.41 },
+          ],
+        },
+      ],
+    })
     const img = w.element.querySelector('.leaflet-marker-pane img')
     expect(img?.getAttribute('src')).toBe('/pin1.svg')
     expect(w.element.querySelectorAll('path')).toHaveLength(1)
@@ -99,8 +130,17 @@ describe('MapView', () => {
   it('fits through its handle and follows the size of its element', async () => {
     const w = mountMap()
     const { map } = leafletAdapter()
-    const vm = w.vm as unknown as { includePoints: (o: unknown) => void; stats: () => { layers: number; listeners: number } }
-    vm.includePoints({ points: [{ latitude: 39.8, longitude: 116.3 }, { latitude: 40.0, longitude: 116.5 }], padding: [100, 50, 100, 50] })
+    const vm = w.vm as unknown as {
+      includePoints: (o: unknown) => void
+      stats: () => { layers: number; listeners: number }
+    }
+    vm.includePoints({
+      points: [
+        { latitude: 39.8, longitude: 116.3 },
+        { latitude: 40.0, longitude: 116.5 },
+      ],
+      padding: [100, 50, 100, 50],
+    })
     expect(map.getCenter().lat).toBeCloseTo(39.9, 1)
     expect(map.getZoom()).toBeLessThan(16)
     expect(vm.stats().layers).toBeGreaterThan(0)
@@ -112,7 +152,7 @@ describe('MapView', () => {
     w.unmount()
   })
 
-  it('fits again when its size changes right after a fit, and not once the camera is the user\'s', async () => {
+  it("fits again when its size changes right after a fit, and not once the camera is the user's", async () => {
     const now = vi.spyOn(performance, 'now').mockReturnValue(1000)
     const w = mountMap()
     const { map } = leafletAdapter()
@@ -121,7 +161,13 @@ describe('MapView', () => {
       size.height = height
       observers[0].callback([], observers[0] as unknown as ResizeObserver)
     }
-    vm.includePoints({ points: [{ latitude: 39.8, longitude: 116.3 }, { latitude: 40.0, longitude: 116.5 }], padding: [0, 0, 0, 0] })
+    vm.includePoints({
+      points: [
+        { latitude: 39.8, longitude: 116.3 },
+        { latitude: 40.0, longitude: 116.5 },
+      ],
+      padding: [0, 0, 0, 0],
+    })
     const tallZoom = map.getZoom()
     now.mockReturnValue(1500)
     resize(230)
@@ -149,19 +195,34 @@ describe('MapView', () => {
     setConfigForTest({ amapJsKey: 'js-key', amapJsSecurityCode: 'js-code' })
     const { AMap, made } = fakeAMap()
     let arrive!: (value: unknown) => void
-    vi.mocked(loadAMap).mockReturnValue(new Promise((resolve) => { arrive = resolve }))
+    vi.mocked(loadAMap).mockReturnValue(
+      new Promise((resolve) => {
+        arrive = resolve
+      }),
+    )
     const w = mountMap({ markers: [pin(1, 39.91, 116.4)] })
     expect(loadAMap).toHaveBeenCalledWith({ key: 'js-key', securityJsCode: 'js-code' })
 
     const vm = w.vm as unknown as { includePoints: (o: unknown) => void }
-    vm.includePoints({ points: [{ latitude: 39.8, longitude: 116.3 }, { latitude: 40.0, longitude: 116.5 }], padding: [200, 100, 100, 100] })
+    vm.includePoints({
+      points: [
+        { latitude: 39.8, longitude: 116.3 },
+        { latitude: 40.0, longitude: 116.5 },
+      ],
+      padding: [200, 100, 100, 100],
+    })
     arrive(AMap)
     await flushPromises()
 
     expect(createLeafletAdapter).not.toHaveBeenCalled()
     expect(made.maps[0].element).toBe(w.element)
     expect(made.markers).toHaveLength(1)
-    expect(made.maps[0].calls).toContainEqual(['setBounds', { southWest: [116.3, 39.8], northEast: [116.5, 40.0] }, false, [200, 100, 100, 100]])
+    expect(made.maps[0].calls).toContainEqual([
+      'setBounds',
+      { southWest: [116.3, 39.8], northEast: [116.5, 40.0] },
+      false,
+      [200, 100, 100, 100],
+    ])
     w.unmount()
     expect(made.maps[0].destroyed).toBe(true)
   })
@@ -182,7 +243,11 @@ describe('MapView', () => {
     setConfigForTest({ amapJsKey: 'js-key' })
     const { AMap, made } = fakeAMap()
     let arrive!: (value: unknown) => void
-    vi.mocked(loadAMap).mockReturnValue(new Promise((resolve) => { arrive = resolve }))
+    vi.mocked(loadAMap).mockReturnValue(
+      new Promise((resolve) => {
+        arrive = resolve
+      }),
+    )
     const w = mountMap()
     w.unmount()
     arrive(AMap)

@@ -6,12 +6,29 @@ import { fakeAMap } from './fake-amap'
 import { PLANNED_LINE_COLOR, TRACK_LINE_COLOR } from './line-style'
 import type { MapCallout, MapMarker, MapPoint, MapPolyline } from './types'
 
-const callout = (content: string): MapCallout => ({ content, borderRadius: 20, padding: 12, bgColor: '#FFFFFF', display: 'ALWAYS' })
+const callout = (content: string): MapCallout => ({
+  content,
+  borderRadius: 20,
+  padding: 12,
+  bgColor: '#FFFFFF',
+  display: 'ALWAYS',
+})
 const marker = (id: number, at: MapPoint, extra: Partial<MapMarker> = {}): MapMarker => ({
-  id, ...at, iconPath: `/pin${id}.svg`, width: 36, height: 36, rotate: 0, ...extra,
+  id,
+  ...at,
+  iconPath: `/pin${id}.svg`,
+  width: 36,
+  height: 36,
+  rotate: 0,
+  ...extra,
 })
 const line = (points: MapPoint[], extra: Partial<MapPolyline> = {}): MapPolyline => ({
-  points, width: 16, dottedLine: false, arrowLine: true, arrowIconPath: plannedArrow, ...extra,
+  points,
+  width: 16,
+  dottedLine: false,
+  arrowLine: true,
+  arrowIconPath: plannedArrow,
+  ...extra,
 })
 const A = { latitude: 39.9, longitude: 116.4 }
 const B = { latitude: 39.95, longitude: 116.5 }
@@ -37,10 +54,15 @@ describe('createAMapAdapter', () => {
     adapter.setMarkers([marker(1, A), marker(2, B, { callout: callout('距离出发地1.00公里') })])
     const [pin] = made.markers
     expect(pin.options.offset).toEqual({ x: -18, y: -36 })
-    expect(pin.options.icon).toMatchObject({ options: { image: '/pin1.svg', size: { width: 36, height: 36 }, imageSize: { width: 36, height: 36 } } })
+    expect(pin.options.icon).toMatchObject({
+      options: { image: '/pin1.svg', size: { width: 36, height: 36 }, imageSize: { width: 36, height: 36 } },
+    })
 
     for (let i = 1; i <= 100; i++) {
-      adapter.setMarkers([marker(1, A), marker(2, { ...B, latitude: B.latitude + i * 0.0001 }, { callout: callout(`距离出发地${i}公里`) })])
+      adapter.setMarkers([
+        marker(1, A),
+        marker(2, { ...B, latitude: B.latitude + i * 0.0001 }, { callout: callout(`距离出发地${i}公里`) }),
+      ])
     }
     expect(made.markers).toHaveLength(2)
     expect(made.markers[1].options.position).toEqual([116.5, 39.96])
@@ -53,7 +75,11 @@ describe('createAMapAdapter', () => {
     adapter.setMarkers([marker(1, A), marker(2, B)])
     adapter.setMarkers([marker(1, A, { iconPath: '/car.svg', width: 48, height: 48, rotate: 30 })])
     const [car, gone] = made.markers
-    expect(car.options).toMatchObject({ offset: { x: -24, y: -48 }, angle: 30, icon: { options: { image: '/car.svg' } } })
+    expect(car.options).toMatchObject({
+      offset: { x: -24, y: -48 },
+      angle: 30,
+      icon: { options: { image: '/car.svg' } },
+    })
     expect(map.getAllOverlays()).toEqual([car])
     expect(map.overlays.has(gone)).toBe(false)
   })
@@ -75,7 +101,15 @@ describe('createAMapAdapter', () => {
     adapter.setPolylines([line([A, B])])
     const [polyline] = made.lines
     expect(polyline.options).toMatchObject({
-      path: [[116.4, 39.9], [116.5, 39.95]], strokeWeight: 16, strokeStyle: 'solid', showDir: true, dirImg: plannedArrow, strokeColor: PLANNED_LINE_COLOR,
+      path: [
+        [116.4, 39.9],
+        [116.5, 39.95],
+      ],
+      strokeWeight: 16,
+      strokeStyle: 'solid',
+      showDir: true,
+      dirImg: plannedArrow,
+      strokeColor: PLANNED_LINE_COLOR,
     })
     for (let i = 0; i < 50; i++) adapter.setPolylines([line([A, { ...B, longitude: 116.5 + i * 0.001 }])])
     expect(made.lines).toHaveLength(1)
@@ -94,7 +128,9 @@ describe('createAMapAdapter', () => {
     const { adapter, map } = setup()
     const C = { latitude: 39.85, longitude: 116.45 }
     adapter.includePoints([A, B, C], [200, 100, 150, 50])
-    expect(map.calls).toEqual([['setBounds', { southWest: [116.4, 39.85], northEast: [116.5, 39.95] }, false, [200, 150, 50, 100]]])
+    expect(map.calls).toEqual([
+      ['setBounds', { southWest: [116.4, 39.85], northEast: [116.5, 39.95] }, false, [200, 150, 50, 100]],
+    ])
   })
 
   it('centres on a single place and does nothing for no places', () => {

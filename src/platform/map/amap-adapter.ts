@@ -28,7 +28,11 @@ export interface AMapMap {
   destroy(): void
 }
 
-export interface AMapLabel { content: string; direction: 'top'; offset: [number, number] }
+export interface AMapLabel {
+  content: string
+  direction: 'top'
+  offset: [number, number]
+}
 
 export interface AMapMarkerOptions {
   position: LngLatTuple
@@ -66,18 +70,34 @@ export interface AMapPolyline {
   setOptions(options: Partial<AMapPolylineOptions>): void
 }
 
-interface MarkerEntry { marker: AMapMarker; at: string; iconKey: string; labelKey: string }
-interface LineEntry { line: AMapPolyline; styleKey: string }
+interface MarkerEntry {
+  marker: AMapMarker
+  at: string
+  iconKey: string
+  labelKey: string
+}
+interface LineEntry {
+  line: AMapPolyline
+  styleKey: string
+}
 
 /** A map over the AMap JS API 2.0: markers by id and lines are made once and changed in place. */
-export function createAMapAdapter(AMap: AMapNamespace, element: HTMLElement, { center, zoom }: MapAdapterOptions): MapAdapter {
+export function createAMapAdapter(
+  AMap: AMapNamespace,
+  element: HTMLElement,
+  { center, zoom }: MapAdapterOptions,
+): MapAdapter {
   const map = new AMap.Map(element, { zoom, center: lngLat(center), viewMode: '2D' })
   const markers = new Map<number, MarkerEntry>()
   const lines: LineEntry[] = []
   let destroyed = false
 
   function iconOf(m: MapMarker) {
-    return new AMap.Icon({ size: new AMap.Size(m.width, m.height), image: m.iconPath, imageSize: new AMap.Size(m.width, m.height) })
+    return new AMap.Icon({
+      size: new AMap.Size(m.width, m.height),
+      image: m.iconPath,
+      imageSize: new AMap.Size(m.width, m.height),
+    })
   }
   // the marker's top left sits on its place unless moved: this stands the picture's bottom centre there
   const offsetOf = (m: MapMarker) => new AMap.Pixel(-m.width / 2, -m.height)
@@ -110,7 +130,8 @@ export function createAMapAdapter(AMap: AMapNamespace, element: HTMLElement, { c
         entry.marker.setAngle(m.rotate)
       }
       // an empty label draws nothing once its frame is styled away
-      if (entry.labelKey !== labelKey) entry.marker.setLabel(m.callout ? labelOf(m.callout) : { content: '', direction: 'top', offset: [0, 0] })
+      if (entry.labelKey !== labelKey)
+        entry.marker.setLabel(m.callout ? labelOf(m.callout) : { content: '', direction: 'top', offset: [0, 0] })
       Object.assign(entry, { at, iconKey, labelKey })
     }
     for (const [id, entry] of markers) {
@@ -198,10 +219,21 @@ function styleOf(line: MapPolyline): Omit<AMapPolylineOptions, 'path'> {
 
 /** AMap takes a label as HTML: the text is escaped, since place names come from the server. */
 function labelOf(callout: MapCallout): AMapLabel {
-  const style = Object.entries(calloutStyle(callout)).map(([k, v]) => `${k.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase())}:${v}`).join(';')
-  return { content: `<div class="tovo-map-callout" style="${escapeHtml(style)}">${escapeHtml(callout.content)}</div>`, direction: 'top', offset: [0, -4] }
+  const style = Object.entries(calloutStyle(callout))
+    .map(([k, v]) => `${k.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase())}:${v}`)
+    .join(';')
+  return {
+    content: `<div class="tovo-map-callout" style="${escapeHtml(style)}">${escapeHtml(callout.content)}</div>`,
+    direction: 'top',
+    offset: [0, -4],
+  }
 }
 
 export function escapeHtml(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#39;')
+  return text
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;')
 }

@@ -1,7 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { loadAMap } from './amap-loader'
 
-interface FakeScript { src: string; async: boolean; onload: (() => void) | null; onerror: (() => void) | null; removed: boolean; remove(): void }
+interface FakeScript {
+  src: string
+  async: boolean
+  onload: (() => void) | null
+  onerror: (() => void) | null
+  removed: boolean
+  remove(): void
+}
 
 /** A page that records the scripts put into it, and what the window held at that moment. */
 function fakePage() {
@@ -10,7 +17,16 @@ function fakePage() {
   const configAtInsert: unknown[] = []
   const document = {
     createElement: () => {
-      const script: FakeScript = { src: '', async: false, onload: null, onerror: null, removed: false, remove() { this.removed = true } }
+      const script: FakeScript = {
+        src: '',
+        async: false,
+        onload: null,
+        onerror: null,
+        removed: false,
+        remove() {
+          this.removed = true
+        },
+      }
       return script
     },
     head: {

@@ -35,7 +35,10 @@ describe('clampPadding', () => {
 })
 
 describe('placeArrows', () => {
-  const up = [{ x: 0, y: 300 }, { x: 0, y: 0 }]
+  const up = [
+    { x: 0, y: 300 },
+    { x: 0, y: 0 },
+  ]
 
   it('puts arrows at the spacing from half a spacing on, pointing along the line', () => {
     expect(placeArrows(up, { spacing: 70, max: 100 })).toEqual([
@@ -58,7 +61,12 @@ describe('placeArrows', () => {
 
   it('carries the spacing over corners and skips repeated points', () => {
     // 50 up, a repeated point, then 100 right: arrows at 35 along (first leg) and 105 along (55 into the second)
-    const line = [{ x: 0, y: 50 }, { x: 0, y: 0 }, { x: 0, y: 0 }, { x: 100, y: 0 }]
+    const line = [
+      { x: 0, y: 50 },
+      { x: 0, y: 0 },
+      { x: 0, y: 0 },
+      { x: 100, y: 0 },
+    ]
     expect(placeArrows(line, { spacing: 70, max: 10 })).toEqual([
       { x: 0, y: 15, angle: 0 },
       { x: expect.closeTo(55, 9), y: 0, angle: 90 },
@@ -66,12 +74,20 @@ describe('placeArrows', () => {
   })
 
   it('stops at the limit', () => {
-    const long = [{ x: 0, y: 0 }, { x: 100_000, y: 0 }]
+    const long = [
+      { x: 0, y: 0 },
+      { x: 100_000, y: 0 },
+    ]
     expect(placeArrows(long, { spacing: 70, max: 60 })).toHaveLength(60)
   })
 
   it('keeps only arrows inside the box, at the places they have without one', () => {
-    const line = [{ x: 0, y: 0 }, { x: 1000, y: 0 }, { x: 1000, y: 1000 }, { x: 2000, y: 1000 }]
+    const line = [
+      { x: 0, y: 0 },
+      { x: 1000, y: 0 },
+      { x: 1000, y: 1000 },
+      { x: 2000, y: 1000 },
+    ]
     const within = { minX: 900, minY: -10, maxX: 1010, maxY: 500 }
     const all = placeArrows(line, { spacing: 70, max: 1000 })
     const visible = placeArrows(line, { spacing: 70, max: 1000, within })
@@ -82,7 +98,15 @@ describe('placeArrows', () => {
 
   it('places nothing on a line of fewer than two distinct points', () => {
     expect(placeArrows([], { spacing: 70, max: 10 })).toEqual([])
-    expect(placeArrows([{ x: 5, y: 5 }, { x: 5, y: 5 }], { spacing: 70, max: 10 })).toEqual([])
+    expect(
+      placeArrows(
+        [
+          { x: 5, y: 5 },
+          { x: 5, y: 5 },
+        ],
+        { spacing: 70, max: 10 },
+      ),
+    ).toEqual([])
   })
 })
 

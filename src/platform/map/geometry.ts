@@ -1,6 +1,11 @@
 import type { MapPadding, MapPoint } from './types'
 
-export interface LatLngBox { south: number; west: number; north: number; east: number }
+export interface LatLngBox {
+  south: number
+  west: number
+  north: number
+  east: number
+}
 
 /** The smallest box holding every point; null for none. */
 export function boundsOf(points: readonly MapPoint[]): LatLngBox | null {
@@ -43,10 +48,22 @@ export function clampPadding([top, right, bottom, left]: MapPadding, width: numb
   return [t, r, b, l]
 }
 
-export interface ScreenPoint { x: number; y: number }
-export interface ScreenBox { minX: number; minY: number; maxX: number; maxY: number }
+export interface ScreenPoint {
+  x: number
+  y: number
+}
+export interface ScreenBox {
+  minX: number
+  minY: number
+  maxX: number
+  maxY: number
+}
 /** An arrow's place on screen; `angle` is the heading in degrees clockwise from straight up. */
-export interface ArrowPlacement { x: number; y: number; angle: number }
+export interface ArrowPlacement {
+  x: number
+  y: number
+  angle: number
+}
 
 export interface PlaceArrowsOptions {
   /** screen distance between two arrows along the line */
@@ -62,7 +79,10 @@ export interface PlaceArrowsOptions {
  * does not sit under the start marker. Spacing is measured along the whole line, so arrows do not shift when
  * the view pans and only the visible ones are kept.
  */
-export function placeArrows(points: readonly ScreenPoint[], { spacing, max, within }: PlaceArrowsOptions): ArrowPlacement[] {
+export function placeArrows(
+  points: readonly ScreenPoint[],
+  { spacing, max, within }: PlaceArrowsOptions,
+): ArrowPlacement[] {
   const out: ArrowPlacement[] = []
   if (!(spacing > 0) || max <= 0) return out
   let travelled = 0
@@ -96,8 +116,12 @@ export function placeArrows(points: readonly ScreenPoint[], { spacing, max, with
 }
 
 function outside(a: ScreenPoint, b: ScreenPoint, box: ScreenBox): boolean {
-  return (a.x < box.minX && b.x < box.minX) || (a.x > box.maxX && b.x > box.maxX)
-    || (a.y < box.minY && b.y < box.minY) || (a.y > box.maxY && b.y > box.maxY)
+  return (
+    (a.x < box.minX && b.x < box.minX) ||
+    (a.x > box.maxX && b.x > box.maxX) ||
+    (a.y < box.minY && b.y < box.minY) ||
+    (a.y > box.maxY && b.y > box.maxY)
+  )
 }
 
 // a callout keeps this far from the view's sides, and at least this much of it over its marker

@@ -17,12 +17,29 @@ function mapElement(): HTMLElement {
   return el
 }
 
-const callout = (content: string): MapCallout => ({ content, borderRadius: 20, padding: 12, bgColor: '#FFFFFF', display: 'ALWAYS' })
+const callout = (content: string): MapCallout => ({
+  content,
+  borderRadius: 20,
+  padding: 12,
+  bgColor: '#FFFFFF',
+  display: 'ALWAYS',
+})
 const marker = (id: number, at: MapPoint, extra: Partial<MapMarker> = {}): MapMarker => ({
-  id, ...at, iconPath: `/pin${id}.svg`, width: 36, height: 36, rotate: 0, ...extra,
+  id,
+  ...at,
+  iconPath: `/pin${id}.svg`,
+  width: 36,
+  height: 36,
+  rotate: 0,
+  ...extra,
 })
 const line = (points: MapPoint[], extra: Partial<MapPolyline> = {}): MapPolyline => ({
-  points, width: 16, dottedLine: false, arrowLine: true, arrowIconPath: plannedArrow, ...extra,
+  points,
+  width: 16,
+  dottedLine: false,
+  arrowLine: true,
+  arrowIconPath: plannedArrow,
+  ...extra,
 })
 /** a route heading north-east from the city centre, about 20 m between points */
 const route = (n: number, shift = 0): MapPoint[] =>
@@ -41,7 +58,8 @@ function create(el = mapElement()) {
 }
 
 const markerImages = (el: HTMLElement) => [...el.querySelectorAll<HTMLImageElement>('.leaflet-marker-pane img')]
-const visibleArrows = (el: HTMLElement) => [...el.querySelectorAll<HTMLElement>('.tovo-map-arrow')].filter((a) => a.style.display !== 'none')
+const visibleArrows = (el: HTMLElement) =>
+  [...el.querySelectorAll<HTMLElement>('.tovo-map-arrow')].filter((a) => a.style.display !== 'none')
 
 describe('createLeafletAdapter', () => {
   it('moves and retitles the same layers over many redraws, with nothing growing', () => {
@@ -90,7 +108,13 @@ describe('createLeafletAdapter', () => {
 
   it('writes callout text as text and styles the bubble from the callout', () => {
     const { el, adapter } = create()
-    adapter.setMarkers([marker(1, { latitude: 39.9, longitude: 116.4 }, { callout: { ...callout('<img src=x onerror=alert(1)>'), borderRadius: 18, padding: 10, bgColor: '#FFEEDD' } })])
+    adapter.setMarkers([
+      marker(
+        1,
+        { latitude: 39.9, longitude: 116.4 },
+        { callout: { ...callout('<img src=x onerror=alert(1)>'), borderRadius: 18, padding: 10, bgColor: '#FFEEDD' } },
+      ),
+    ])
     const bubble = el.querySelector<HTMLElement>('.tovo-map-callout')!
     expect(bubble.textContent).toBe('<img src=x onerror=alert(1)>')
     expect(bubble.querySelector('img')).toBeNull()
@@ -143,7 +167,11 @@ describe('createLeafletAdapter', () => {
 
   it('fits the points inside the view less the padding', () => {
     const { adapter, map } = create()
-    const points = [{ latitude: 39.90, longitude: 116.30 }, { latitude: 39.99, longitude: 116.45 }, { latitude: 39.95, longitude: 116.50 }]
+    const points = [
+      { latitude: 39.9, longitude: 116.3 },
+      { latitude: 39.99, longitude: 116.45 },
+      { latitude: 39.95, longitude: 116.5 },
+    ]
     const padding: [number, number, number, number] = [200, 40, 100, 60]
     adapter.includePoints(points, padding)
     const xs = points.map((p) => map.latLngToContainerPoint([p.latitude, p.longitude]))

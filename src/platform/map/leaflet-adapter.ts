@@ -23,7 +23,12 @@ interface MarkerEntry {
   callout?: { text: HTMLSpanElement; key: string; shift: number }
 }
 
-interface ArrowEntry { layer: L.Marker; img: HTMLImageElement | null; src: string; size: number }
+interface ArrowEntry {
+  layer: L.Marker
+  img: HTMLImageElement | null
+  src: string
+  size: number
+}
 
 export interface LeafletMapAdapter extends MapAdapter {
   /** the Leaflet map itself, for measuring where things landed */
@@ -175,14 +180,20 @@ export function createLeafletAdapter(element: HTMLElement, options: LeafletAdapt
     const size = map.getSize()
     const origin = map.containerPointToLayerPoint([0, 0])
     const margin = ARROW_SPACING
-    const within = { minX: origin.x - margin, minY: origin.y - margin, maxX: origin.x + size.x + margin, maxY: origin.y + size.y + margin }
+    const within = {
+      minX: origin.x - margin,
+      minY: origin.y - margin,
+      maxX: origin.x + size.x + margin,
+      maxY: origin.y + size.y + margin,
+    }
     let used = 0
     for (const { data } of lines) {
       if (!data.arrowLine || data.points.length < 2 || used >= MAX_ARROWS) continue
       const screen: ScreenPoint[] = data.points.map((p) => map.latLngToLayerPoint(toLatLng(p)))
       const placed = placeArrows(screen, { spacing: ARROW_SPACING, max: MAX_ARROWS - used, within })
       const arrowSize = arrowSizeOf(data)
-      for (const p of placed) showArrow(used++, map.layerPointToLatLng([p.x, p.y]), p.angle, data.arrowIconPath, arrowSize)
+      for (const p of placed)
+        showArrow(used++, map.layerPointToLatLng([p.x, p.y]), p.angle, data.arrowIconPath, arrowSize)
     }
     for (let i = used; i < arrows.length; i++) hideArrow(arrows[i])
   }
@@ -192,7 +203,12 @@ export function createLeafletAdapter(element: HTMLElement, options: LeafletAdapt
     let entry = arrows[index]
     if (!entry || entry.size !== size) {
       entry?.layer.remove()
-      const icon = L.divIcon({ className: 'tovo-map-arrow', html: '<img alt="" draggable="false">', iconSize: [size, size], iconAnchor: [size / 2, size / 2] })
+      const icon = L.divIcon({
+        className: 'tovo-map-arrow',
+        html: '<img alt="" draggable="false">',
+        iconSize: [size, size],
+        iconAnchor: [size / 2, size / 2],
+      })
       const layer = L.marker(at, { icon, pane: ARROW_PANE, interactive: false, keyboard: false }).addTo(map)
       const img = layer.getElement()?.querySelector('img') ?? null
       if (img) Object.assign(img.style, { width: `${size}px`, height: `${size}px`, display: 'block' })
@@ -228,7 +244,13 @@ export function createLeafletAdapter(element: HTMLElement, options: LeafletAdapt
       map.setView(centre, z)
       return
     }
-    map.fitBounds([[box.south, box.west], [box.north, box.east]], { paddingTopLeft: [left, top], paddingBottomRight: [right, bottom] })
+    map.fitBounds(
+      [
+        [box.south, box.west],
+        [box.north, box.east],
+      ],
+      { paddingTopLeft: [left, top], paddingBottomRight: [right, bottom] },
+    )
   }
 
   return {
@@ -244,7 +266,9 @@ export function createLeafletAdapter(element: HTMLElement, options: LeafletAdapt
     },
     stats(): MapStats {
       let layers = 0
-      map.eachLayer(() => { layers++ })
+      map.eachLayer(() => {
+        layers++
+      })
       return { layers, listeners: listenerCount(map) }
     },
     destroy() {

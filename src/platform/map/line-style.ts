@@ -8,7 +8,8 @@ export const TRACK_LINE_COLOR = '#13a98b'
  * The colour of a line: its own, else told from its arrow picture, so that a recorded track never reads as a
  * planned route. The picture is compared as a whole address because the build may inline it as a data URL.
  */
-export const lineColorOf = (line: MapPolyline) => line.color ?? (line.arrowIconPath === trackArrow ? TRACK_LINE_COLOR : PLANNED_LINE_COLOR)
+export const lineColorOf = (line: MapPolyline) =>
+  line.color ?? (line.arrowIconPath === trackArrow ? TRACK_LINE_COLOR : PLANNED_LINE_COLOR)
 
 /** Side of an arrow picture on a line: inside the stroke, never smaller than can be seen. */
 export const arrowSizeOf = (line: MapPolyline) => Math.max(8, Math.round(line.width * 0.75))

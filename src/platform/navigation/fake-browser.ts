@@ -22,7 +22,9 @@ export class FakeBrowser {
 
   constructor(url: string) {
     const browser = this
-    this.document = Object.defineProperty(new EventTarget(), 'visibilityState', { get: () => browser.visibilityState }) as FakeBrowser['document']
+    this.document = Object.defineProperty(new EventTarget(), 'visibilityState', {
+      get: () => browser.visibilityState,
+    }) as FakeBrowser['document']
     this.entries.push({ url: new URL(url, 'http://app.test/').href, state: null })
     this.index = 1
     this.history = {

@@ -82,7 +82,13 @@ export function stopPullDownRefresh(): void {
 }
 
 /** Scrolls the top page's container to `scrollTop`, animated over `duration` ms. */
-export function pageScrollTo({ scrollTop = 0, duration = 150 }: { scrollTop?: number; duration?: number }): Promise<void> {
+export function pageScrollTo({
+  scrollTop = 0,
+  duration = 150,
+}: {
+  scrollTop?: number
+  duration?: number
+}): Promise<void> {
   const el = topPage()?.scroller
   if (!el) return Promise.resolve()
   return animateScrollTop(el, scrollTop, duration)

@@ -3,7 +3,17 @@ import { defineComponent, h, nextTick, ref } from 'vue'
 import { PullRefresh } from 'vant'
 import { diag } from '@/platform/log'
 import { getCurrentPages, navigateBack, navigateTo, reLaunch } from './stack'
-import { onHide, onPageScroll, onPullDownRefresh, onReachBottom, onShow, pageScrollTo, setNavigationBarTitle, stopPullDownRefresh, usePullDownRefreshSwitch } from './lifecycle'
+import {
+  onHide,
+  onPageScroll,
+  onPullDownRefresh,
+  onReachBottom,
+  onShow,
+  pageScrollTo,
+  setNavigationBarTitle,
+  stopPullDownRefresh,
+  usePullDownRefreshSwitch,
+} from './lifecycle'
 import { entry, log, mountStack, tracked, unmountStack } from './test-fixtures'
 
 vi.mock('@/platform/log', () => ({ diag: vi.fn() }))
@@ -14,7 +24,11 @@ const plain = defineComponent({ render: () => h('p', 'content') })
 
 describe('system title bar', () => {
   it('shows the registry title, with a back arrow only when a page stands beneath', async () => {
-    const wrapper = mountStack([tracked.home, entry('pages/t/t', plain, { title: '消息通知' }), entry('pages/v/v', plain, { title: '' })])
+    const wrapper = mountStack([
+      tracked.home,
+      entry('pages/t/t', plain, { title: '消息通知' }),
+      entry('pages/v/v', plain, { title: '' }),
+    ])
     await reLaunch('/pages/t/t')
     const barOf = (route: string) => wrapper.find(`[data-route="${route}"] .system-title-bar`)
     expect(barOf('pages/t/t').find('.system-title-bar__title').text()).toBe('消息通知')

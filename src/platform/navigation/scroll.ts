@@ -14,7 +14,12 @@ const browserClock: FrameClock = {
 const easeInOut = (t: number) => (t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2)
 
 /** Moves `el.scrollTop` to `to` over `duration` ms; resolves when it is there. */
-export function animateScrollTop(el: HTMLElement, to: number, duration: number, clock: FrameClock = browserClock): Promise<void> {
+export function animateScrollTop(
+  el: HTMLElement,
+  to: number,
+  duration: number,
+  clock: FrameClock = browserClock,
+): Promise<void> {
   const from = el.scrollTop
   if (duration <= 0 || from === to) {
     el.scrollTop = to

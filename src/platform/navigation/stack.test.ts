@@ -42,10 +42,30 @@ describe('stack operations from [a, b]', () => {
   })
 
   it.each([
-    ['navigateTo pushes and hides the page beneath', () => navigateTo('/pages/c/c'), ['b:hide', 'c:load', 'c:show', 'c:ready'], ['a', 'b', 'c']],
-    ['redirectTo replaces the top', () => redirectTo('/pages/c/c'), ['b:unload', 'c:load', 'c:show', 'c:ready'], ['a', 'c']],
-    ['reLaunch closes every page and opens one', () => reLaunch('/pages/c/c'), ['b:unload', 'a:unload', 'c:load', 'c:show', 'c:ready'], ['c']],
-    ['switchTab closes the pages that are not tabs', () => switchTab('/pages/home/home'), ['b:unload', 'a:unload', 'home:load', 'home:show', 'home:ready'], ['home']],
+    [
+      'navigateTo pushes and hides the page beneath',
+      () => navigateTo('/pages/c/c'),
+      ['b:hide', 'c:load', 'c:show', 'c:ready'],
+      ['a', 'b', 'c'],
+    ],
+    [
+      'redirectTo replaces the top',
+      () => redirectTo('/pages/c/c'),
+      ['b:unload', 'c:load', 'c:show', 'c:ready'],
+      ['a', 'c'],
+    ],
+    [
+      'reLaunch closes every page and opens one',
+      () => reLaunch('/pages/c/c'),
+      ['b:unload', 'a:unload', 'c:load', 'c:show', 'c:ready'],
+      ['c'],
+    ],
+    [
+      'switchTab closes the pages that are not tabs',
+      () => switchTab('/pages/home/home'),
+      ['b:unload', 'a:unload', 'home:load', 'home:show', 'home:ready'],
+      ['home'],
+    ],
     ['navigateBack pops and shows the page beneath', () => navigateBack(), ['b:unload', 'a:show'], ['a']],
     ['navigateBack never closes the bottom page', () => navigateBack({ delta: 9 }), ['b:unload', 'a:show'], ['a']],
   ])('%s', async (_, act, lifecycle, stack) => {
@@ -155,9 +175,13 @@ it.each([
 })
 
 it('rejects when a page fails to load, and later navigations still run', async () => {
-  mountStack([tracked.home, tracked.a, entry('pages/broken/broken', tracked.a.component as never, {
-    component: () => Promise.reject(new Error('chunk failed')),
-  })])
+  mountStack([
+    tracked.home,
+    tracked.a,
+    entry('pages/broken/broken', tracked.a.component as never, {
+      component: () => Promise.reject(new Error('chunk failed')),
+    }),
+  ])
   await reLaunch('/pages/a/a')
   await expect(navigateTo('/pages/broken/broken')).rejects.toBeInstanceOf(NavigationError)
   await navigateTo('/pages/a/a')
@@ -167,7 +191,8 @@ it('rejects when a page fails to load, and later navigations still run', async (
 it('runs navigations in call order even when an earlier page loads slowly', async () => {
   let release = () => {}
   const slow = entry('pages/slow/slow', tracked.a.component as never, {
-    component: () => new Promise((resolve) => (release = () => resolve({ default: defineComponent({ render: () => h('i') }) }))),
+    component: () =>
+      new Promise((resolve) => (release = () => resolve({ default: defineComponent({ render: () => h('i') }) }))),
   })
   mountStack([tracked.home, tracked.a, tracked.b, slow])
   await reLaunch('/pages/a/a')

@@ -17,7 +17,10 @@ const stack = shallowReactive<StackPage[]>([])
 const rendered = shallowReactive<StackPage[]>([])
 
 /** Read-only view for the stack's renderer. */
-export const stackView: { readonly stack: readonly StackPage[]; readonly rendered: readonly StackPage[] } = { stack, rendered }
+export const stackView: { readonly stack: readonly StackPage[]; readonly rendered: readonly StackPage[] } = {
+  stack,
+  rendered,
+}
 
 let nextId = 1
 let addressBar: AddressBar | null = null

@@ -1,6 +1,14 @@
 import { AddressBar } from './address-bar'
 import { registerPages } from './registry'
-import { attachAddressBar, getCurrentPages, openAlone, popPages, resetStackForTest, setAppVisible, topPage } from './stack'
+import {
+  attachAddressBar,
+  getCurrentPages,
+  openAlone,
+  popPages,
+  resetStackForTest,
+  setAppVisible,
+  topPage,
+} from './stack'
 
 let stop: (() => void) | null = null
 

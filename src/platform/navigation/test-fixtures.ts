@@ -28,7 +28,12 @@ export function trackedPage(name: string): Component {
       onHide(() => log.push(`${name}:hide`))
       onUnload(() => log.push(`${name}:unload`))
       expose({ count, picked, query, reload: () => reloads.value++ })
-      return () => h('div', { class: `page-${name}` }, `${name} count=${count.value} picked=${picked.value} reloads=${reloads.value}`)
+      return () =>
+        h(
+          'div',
+          { class: `page-${name}` },
+          `${name} count=${count.value} picked=${picked.value} reloads=${reloads.value}`,
+        )
     },
   })
 }

@@ -14,8 +14,16 @@ const m = vi.hoisted(() => ({
   hideLoading: vi.fn(),
   showModal: vi.fn(),
 }))
-vi.mock('@/api/order', () => ({ orderDetail: m.orderDetail, startTiming: m.startTiming, endTiming: m.endTiming, tripStop: m.tripStop }))
-vi.mock('@/platform/navigation', () => ({ onLoad: (cb: (q: Record<string, string>) => void) => cb(m.query), redirectTo: m.redirectTo }))
+vi.mock('@/api/order', () => ({
+  orderDetail: m.orderDetail,
+  startTiming: m.startTiming,
+  endTiming: m.endTiming,
+  tripStop: m.tripStop,
+}))
+vi.mock('@/platform/navigation', () => ({
+  onLoad: (cb: (q: Record<string, string>) => void) => cb(m.query),
+  redirectTo: m.redirectTo,
+}))
 vi.mock('@/platform/feedback', () => ({ hideLoading: m.hideLoading, showModal: m.showModal }))
 vi.mock('@/utils', () => ({ loading: m.loading, toast: vi.fn() }))
 
@@ -129,7 +137,13 @@ describe('trip-in-progress page', () => {
     const { w, dialog } = await open()
     expect(dialog().props('visiable')).toBe(false)
     await w.get('.fee-entries__fee--toll').trigger('click')
-    expect(dialog().props()).toMatchObject({ visiable: true, id: '7', costType: 2, title: '费用录入', label: '过路过桥费' })
+    expect(dialog().props()).toMatchObject({
+      visiable: true,
+      id: '7',
+      costType: 2,
+      title: '费用录入',
+      label: '过路过桥费',
+    })
 
     dialog().vm.$emit('update:visiable', false)
     await flushPromises()

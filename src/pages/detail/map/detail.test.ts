@@ -4,7 +4,10 @@ import detail from './detail.vue'
 
 const m = vi.hoisted(() => ({ query: {} as Record<string, string>, getDetail: vi.fn() }))
 vi.mock('@/api/order', () => ({ getDetail: m.getDetail }))
-vi.mock('@/platform/navigation', () => ({ onLoad: (cb: (q: Record<string, string>) => void) => cb(m.query), navigateBack: vi.fn() }))
+vi.mock('@/platform/navigation', () => ({
+  onLoad: (cb: (q: Record<string, string>) => void) => cb(m.query),
+  navigateBack: vi.fn(),
+}))
 
 const record = {
   passengerName: '王芳',

@@ -25,23 +25,48 @@ vi.mock('@/platform/navigation', () => ({
   navigateTo: m.navigateTo,
   switchTab: m.switchTab,
 }))
-vi.mock('@/platform/permissions', () => ({ isPermissionGranted: async () => m.granted, openAppSettings: m.openAppSettings }))
+vi.mock('@/platform/permissions', () => ({
+  isPermissionGranted: async () => m.granted,
+  openAppSettings: m.openAppSettings,
+}))
 vi.mock('@/platform/feedback', () => ({ showModal: m.showModal }))
 vi.mock('./use-trip-map', async () => {
   const { ref: vueRef, shallowRef } = await import('vue')
   return {
     useTripMap: () => {
       m.trip = {
-        record: vueRef({ driverRemark: '' }), teamSettings: vueRef({}), markers: shallowRef([]), polyline: shallowRef([]), mapHeight: vueRef(500),
-        reload: vi.fn(), loadTeamSettings: vi.fn(), setFitView: vi.fn(), fitCamera: vi.fn(), patch: vi.fn(),
+        record: vueRef({ driverRemark: '' }),
+        teamSettings: vueRef({}),
+        markers: shallowRef([]),
+        polyline: shallowRef([]),
+        mapHeight: vueRef(500),
+        reload: vi.fn(),
+        loadTeamSettings: vi.fn(),
+        setFitView: vi.fn(),
+        fitCamera: vi.fn(),
+        patch: vi.fn(),
       }
       return m.trip
     },
   }
 })
 // the map and the panel have their own tests; here they only take their places
-vi.mock('@/platform/map/MapView.vue', () => ({ default: defineComponent({ setup: (_p, { expose }) => { expose({ includePoints: vi.fn() }); return () => h('div', { class: 'map-stub' }) } }) }))
-vi.mock('./trip-panel/TripPanel.vue', () => ({ default: defineComponent({ setup: (_p, { expose }) => { expose({ content: () => null }); return () => h('div') } }) }))
+vi.mock('@/platform/map/MapView.vue', () => ({
+  default: defineComponent({
+    setup: (_p, { expose }) => {
+      expose({ includePoints: vi.fn() })
+      return () => h('div', { class: 'map-stub' })
+    },
+  }),
+}))
+vi.mock('./trip-panel/TripPanel.vue', () => ({
+  default: defineComponent({
+    setup: (_p, { expose }) => {
+      expose({ content: () => null })
+      return () => h('div')
+    },
+  }),
+}))
 
 function open() {
   const w = mount(map)
@@ -96,4 +121,3 @@ describe('trip map page', () => {
     expect(m.openAppSettings).toHaveBeenCalledTimes(times)
   })
 })
-

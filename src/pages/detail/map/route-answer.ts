@@ -34,7 +34,9 @@ export function plannedRouteOf(answer: DrivingRouteAnswer | null | undefined): P
   const distance = Number(path.distance)
   const duration = Number(path.duration)
   if (!Number.isFinite(distance) || !Number.isFinite(duration)) return null
-  const points = (path.steps ?? []).flatMap((step) => (typeof step?.polyline === 'string' ? polylinePoints(step.polyline) : []))
+  const points = (path.steps ?? []).flatMap((step) =>
+    typeof step?.polyline === 'string' ? polylinePoints(step.polyline) : [],
+  )
   if (points.length === 0) return null
   return { km: kilometres(distance), minutes: minutesOf(duration), points }
 }

@@ -27,12 +27,22 @@ describe('what the map draws for a state', () => {
     [14, mapIcons.startPoint, 36, mapIcons.endPoint],
     [15, mapIcons.car, 48, mapIcons.endPoint],
     [100, mapIcons.startPoint, 36, mapIcons.endPoint],
-  ])('state %s draws the origin and destination markers with the right pictures', (state, originIcon, originSize, destinationIcon) => {
-    const [origin, destination] = twoMarkers(state, A, B)
-    expect(origin).toMatchObject({ id: 1, ...A, iconPath: originIcon, width: originSize, height: originSize, rotate: 0 })
-    expect(destination).toMatchObject({ id: 2, ...B, iconPath: destinationIcon, width: 36, height: 36, rotate: 0 })
-    expect(origin.callout).toBeUndefined()
-  })
+  ])(
+    'state %s draws the origin and destination markers with the right pictures',
+    (state, originIcon, originSize, destinationIcon) => {
+      const [origin, destination] = twoMarkers(state, A, B)
+      expect(origin).toMatchObject({
+        id: 1,
+        ...A,
+        iconPath: originIcon,
+        width: originSize,
+        height: originSize,
+        rotate: 0,
+      })
+      expect(destination).toMatchObject({ id: 2, ...B, iconPath: destinationIcon, width: 36, height: 36, rotate: 0 })
+      expect(origin.callout).toBeUndefined()
+    },
+  )
 })
 
 describe('route callouts', () => {
@@ -47,7 +57,13 @@ describe('route callouts', () => {
 
   it('are drawn in the one callout style', () => {
     const [origin] = twoMarkers(14, A, B, { origin: '距离目的地' })
-    expect(origin.callout).toEqual({ content: '距离目的地', borderRadius: 20, display: 'ALWAYS', padding: 12, bgColor: '#FFFFFF' })
+    expect(origin.callout).toEqual({
+      content: '距离目的地',
+      borderRadius: 20,
+      display: 'ALWAYS',
+      padding: 12,
+      bgColor: '#FFFFFF',
+    })
   })
 })
 

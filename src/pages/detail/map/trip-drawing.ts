@@ -35,13 +35,20 @@ export const followsCar = (state: number | undefined) => state === 13 || state =
 export const stateOf = (record: CtOrder): number | undefined => codeOf(record.ctOrderStatus)
 
 /** Android phones fit with even padding; the others leave more room under the status bar. */
-export const fitPaddingFor = (platform: OsName): MapPadding => (platform === 'android' ? [150, 150, 150, 150] : [200, 100, 100, 100])
+export const fitPaddingFor = (platform: OsName): MapPadding =>
+  platform === 'android' ? [150, 150, 150, 150] : [200, 100, 100, 100]
 
 export function callout(content: string): MapCallout {
   return { content, borderRadius: 20, display: 'ALWAYS', padding: 12, bgColor: '#FFFFFF' }
 }
 
-export const emptyLine = (): MapPolyline => ({ points: [], width: LINE_WIDTH, dottedLine: false, arrowLine: true, arrowIconPath: mapIcons.plannedArrow })
+export const emptyLine = (): MapPolyline => ({
+  points: [],
+  width: LINE_WIDTH,
+  dottedLine: false,
+  arrowLine: true,
+  arrowIconPath: mapIcons.plannedArrow,
+})
 
 export function line(points: MapPoint[], kind: 'planned' | 'track'): MapPolyline {
   return { ...emptyLine(), points, arrowIconPath: kind === 'planned' ? mapIcons.plannedArrow : mapIcons.trackArrow }
@@ -63,30 +70,51 @@ export function pointOf(lat: unknown, lng: unknown): MapPoint | null {
 export const pickupOf = (record: CtOrder) => pointOf(record.originPlaceLat, record.originPlaceLng)
 export const destinationOf = (record: CtOrder) => pointOf(record.destPlaceLat, record.destPlaceLng)
 
-export interface RouteCallouts { origin?: string; destination?: string }
+export interface RouteCallouts {
+  origin?: string
+  destination?: string
+}
 
 /** The callouts of a planned route, by the state it is drawn for. */
-export function routeCallouts(state: number | undefined, km: string, minutes: string, destPlace: string): RouteCallouts {
+export function routeCallouts(
+  state: number | undefined,
+  km: string,
+  minutes: string,
+  destPlace: string,
+): RouteCallouts {
   switch (state) {
-    case 13: return { destination: `距离出发地${km}公里` }
-    case 14: return { origin: `距离目的地${km}公里，预计还需${minutes}分钟`, destination: destPlace }
-    case 15: return { destination: destPlace }
-    default: return {}
+    case 13:
+      return { destination: `距离出发地${km}公里` }
+    case 14:
+      return { origin: `距离目的地${km}公里，预计还需${minutes}分钟`, destination: destPlace }
+    case 15:
+      return { destination: destPlace }
+    default:
+      return {}
   }
 }
 
 /** The two markers of a route or a track: id 1 at its origin, id 2 at its destination. */
-export function twoMarkers(state: number | undefined, origin: MapPoint, destination: MapPoint, callouts: RouteCallouts = {}): MapMarker[] {
+export function twoMarkers(
+  state: number | undefined,
+  origin: MapPoint,
+  destination: MapPoint,
+  callouts: RouteCallouts = {},
+): MapMarker[] {
   // in state 15 the route starts at the car; in 13 it ends there
   const carAtOrigin = state === 15
   const first: MapMarker = {
-    id: 1, ...origin, rotate: 0,
+    id: 1,
+    ...origin,
+    rotate: 0,
     iconPath: carAtOrigin ? mapIcons.car : mapIcons.startPoint,
     width: carAtOrigin ? CAR_SIZE : PIN_SIZE,
     height: carAtOrigin ? CAR_SIZE : PIN_SIZE,
   }
   const second: MapMarker = {
-    id: 2, ...destination, rotate: 0,
+    id: 2,
+    ...destination,
+    rotate: 0,
     iconPath: state === 13 ? mapIcons.approachingCar : mapIcons.endPoint,
     width: PIN_SIZE,
     height: PIN_SIZE,
@@ -101,7 +129,15 @@ export function pickupMarker(point: MapPoint): MapMarker {
 }
 
 export function destinationMarker(point: MapPoint, destPlace: string): MapMarker {
-  return { id: 2, ...point, rotate: 0, iconPath: mapIcons.endPoint, width: PIN_SIZE, height: PIN_SIZE, callout: callout(destPlace) }
+  return {
+    id: 2,
+    ...point,
+    rotate: 0,
+    iconPath: mapIcons.endPoint,
+    width: PIN_SIZE,
+    height: PIN_SIZE,
+    callout: callout(destPlace),
+  }
 }
 
 /** The map runs 30 px under the panel's rounded top edge. */

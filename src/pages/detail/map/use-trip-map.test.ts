@@ -22,8 +22,15 @@ const DEST = { latitude: 39.8, longitude: 116.5 }
 
 function order(state: number, extra: Partial<CtOrder> = {}): CtOrder {
   return {
-    id: 7, ctOrderNo: 'CT7', ctOrderStatus: state, carNumber: '京A12345', destPlace: '首都机场T3',
-    originPlaceLat: PICKUP.latitude, originPlaceLng: PICKUP.longitude, destPlaceLat: DEST.latitude, destPlaceLng: DEST.longitude,
+    id: 7,
+    ctOrderNo: 'CT7',
+    ctOrderStatus: state,
+    carNumber: '京A12345',
+    destPlace: '首都机场T3',
+    originPlaceLat: PICKUP.latitude,
+    originPlaceLng: PICKUP.longitude,
+    destPlaceLat: DEST.latitude,
+    destPlaceLng: DEST.longitude,
     passengerPhone: '13800001234',
     ...extra,
   } as CtOrder
@@ -34,10 +41,17 @@ const envelope = <T>(data: T) => ({ statusCode: 200, header: {}, data: { code: 2
 /** A route answer through the given points, 1005 m and 45 s long. */
 function routeAnswer(points: MapPoint[]) {
   const polyline = points.map((p) => `${p.longitude},${p.latitude}`).join(';')
-  return { statusCode: 200, header: {}, data: { status: '1', route: { paths: [{ distance: '1005', duration: '45', steps: [{ polyline }] }] } } }
+  return {
+    statusCode: 200,
+    header: {},
+    data: { status: '1', route: { paths: [{ distance: '1005', duration: '45', steps: [{ polyline }] }] } },
+  }
 }
 
-const position = (p: MapPoint) => emitEvent('latLngEvent', { data: { body: JSON.stringify({ lng: p.longitude, lat: p.latitude, direction: 0 }), headers: {} } })
+const position = (p: MapPoint) =>
+  emitEvent('latLngEvent', {
+    data: { body: JSON.stringify({ lng: p.longitude, lat: p.latitude, direction: 0 }), headers: {} },
+  })
 
 function setUp(record: CtOrder) {
   api.orderDetail.mockResolvedValue(envelope(record))
@@ -47,9 +61,15 @@ function setUp(record: CtOrder) {
   const scope = effectScope()
   // a failed test must not leave its page following positions into the next one
   onTestFinished(() => scope.stop())
-  const trip = scope.run(() => useTripMap({
-    orderNo: ref('CT7'), map: () => context, panelContent: () => panel, safeAreaBottom: 800, platform: 'android',
-  }))!
+  const trip = scope.run(() =>
+    useTripMap({
+      orderNo: ref('CT7'),
+      map: () => context,
+      panelContent: () => panel,
+      safeAreaBottom: 800,
+      platform: 'android',
+    }),
+  )!
   return { trip, fits, scope }
 }
 
@@ -61,7 +81,9 @@ let offs: (() => void)[]
 beforeEach(() => {
   vi.useFakeTimers()
   events = []
-  offs = ['carNumberSubEvent', 'carNumberUnsubEvent'].map((name) => on(name, (payload) => events.push({ name, payload })))
+  offs = ['carNumberSubEvent', 'carNumberUnsubEvent'].map((name) =>
+    on(name, (payload) => events.push({ name, payload })),
+  )
   api.teamConfig.mockResolvedValue(envelope({ isConfirmCost: true }))
   api.carPath.mockResolvedValue(envelope([]))
 })
@@ -78,7 +100,9 @@ describe('the trip map in state 13', () => {
     await trip.reload()
     await trip.reload()
     expect(trip.markers.value).toEqual([expect.objectContaining({ id: 1, ...PICKUP, iconPath: mapIcons.startPoint })])
-    expect(events.filter((e) => e.name === 'carNumberSubEvent')).toEqual([{ name: 'carNumberSubEvent', payload: { carNumber: '京A12345' } }])
+    expect(events.filter((e) => e.name === 'carNumberSubEvent')).toEqual([
+      { name: 'carNumberSubEvent', payload: { carNumber: '京A12345' } },
+    ])
     expect(trip.record.value._passengerPhone).toBe('1234')
     const fitsAfterReloads = fits.length
 
@@ -86,11 +110,20 @@ describe('the trip map in state 13', () => {
     api.carRoutePlanning.mockResolvedValueOnce(routeAnswer([PICKUP, car1]))
     position(car1)
     await settle()
-    expect(api.carRoutePlanning).toHaveBeenCalledWith({ origin: '116.3,39.9', destination: '116.35,39.95', strategy: 5, extensions: 'base' })
+    expect(api.carRoutePlanning).toHaveBeenCalledWith({
+      origin: '116.3,39.9',
+      destination: '116.35,39.95',
+      strategy: 5,
+      extensions: 'base',
+    })
     const [, car] = trip.markers.value
     expect(car).toMatchObject({ id: 2, ...car1, iconPath: mapIcons.approachingCar })
     expect(car.callout?.content).toBe('距离出发地1.01公里')
-    expect(trip.polyline.value[0]).toMatchObject({ points: [PICKUP, car1], width: 16, arrowIconPath: mapIcons.plannedArrow })
+    expect(trip.polyline.value[0]).toMatchObject({
+      points: [PICKUP, car1],
+      width: 16,
+      arrowIconPath: mapIcons.plannedArrow,
+    })
     expect(fits.length).toBe(fitsAfterReloads + 2)
 
     const car2 = { latitude: 39.93, longitude: 116.33 }
@@ -134,7 +167,9 @@ describe('the trip map in state 13', () => {
     ] as const) {
       position({ longitude: lng, latitude: lat })
       await settle()
-      expect(api.carRoutePlanning).toHaveBeenLastCalledWith(expect.objectContaining({ origin: '121.47,31.23', destination: text }))
+      expect(api.carRoutePlanning).toHaveBeenLastCalledWith(
+        expect.objectContaining({ origin: '121.47,31.23', destination: text }),
+      )
     }
     scope.stop()
   })
@@ -183,29 +218,39 @@ describe('the trip map in the other states', () => {
   it.each([
     ['a map opened at the pick-up point', 14],
     ['a map that followed the car since setting off', 13],
-  ])('after a trip start on %s, state 15 follows the car once and draws it from its positions', async (_case, opened) => {
-    api.carRoutePlanning.mockResolvedValue(routeAnswer([PICKUP, DEST]))
-    const { trip, scope } = setUp(order(opened))
-    await trip.reload()
-    await settle()
-    // the trip starts: the reload that follows is told not to subscribe again
-    api.orderDetail.mockResolvedValue(envelope(order(15)))
-    await trip.reload(false)
-    expect(trip.markers.value).toEqual([expect.objectContaining({ id: 2, ...DEST, callout: expect.objectContaining({ content: '首都机场T3' }) })])
-    expect(events).toEqual([{ name: 'carNumberSubEvent', payload: { carNumber: '京A12345' } }])
+  ])(
+    'after a trip start on %s, state 15 follows the car once and draws it from its positions',
+    async (_case, opened) => {
+      api.carRoutePlanning.mockResolvedValue(routeAnswer([PICKUP, DEST]))
+      const { trip, scope } = setUp(order(opened))
+      await trip.reload()
+      await settle()
+      // the trip starts: the reload that follows is told not to subscribe again
+      api.orderDetail.mockResolvedValue(envelope(order(15)))
+      await trip.reload(false)
+      expect(trip.markers.value).toEqual([
+        expect.objectContaining({ id: 2, ...DEST, callout: expect.objectContaining({ content: '首都机场T3' }) }),
+      ])
+      expect(events).toEqual([{ name: 'carNumberSubEvent', payload: { carNumber: '京A12345' } }])
 
-    const car = { latitude: 39.85, longitude: 116.4 }
-    api.carRoutePlanning.mockResolvedValueOnce(routeAnswer([car, DEST]))
-    position(car)
-    await settle()
-    expect(api.carRoutePlanning).toHaveBeenLastCalledWith({ origin: '116.4,39.85', destination: '116.5,39.8', strategy: 5, extensions: 'base' })
-    expect(trip.markers.value[0]).toMatchObject({ id: 1, ...car, iconPath: mapIcons.car, width: 48, height: 48 })
-    expect(trip.markers.value[1].callout?.content).toBe('首都机场T3')
-    // coming back into view asks again; the channel ignores a topic it already has
-    await trip.reload()
-    expect(events).toHaveLength(2)
-    scope.stop()
-  })
+      const car = { latitude: 39.85, longitude: 116.4 }
+      api.carRoutePlanning.mockResolvedValueOnce(routeAnswer([car, DEST]))
+      position(car)
+      await settle()
+      expect(api.carRoutePlanning).toHaveBeenLastCalledWith({
+        origin: '116.4,39.85',
+        destination: '116.5,39.8',
+        strategy: 5,
+        extensions: 'base',
+      })
+      expect(trip.markers.value[0]).toMatchObject({ id: 1, ...car, iconPath: mapIcons.car, width: 48, height: 48 })
+      expect(trip.markers.value[1].callout?.content).toBe('首都机场T3')
+      // coming back into view asks again; the channel ignores a topic it already has
+      await trip.reload()
+      expect(events).toHaveLength(2)
+      scope.stop()
+    },
+  )
 
   it('stops asking for a car the channel refused, and reads the order again', async () => {
     const { trip, scope } = setUp(order(15))
@@ -226,7 +271,15 @@ describe('the trip map in the other states', () => {
 
   it.each([
     ['a completed trip with no track shows the two places only', 100, [], 0],
-    ['an ended trip draws its recorded track', 17, [{ latitude: 39.9, longitude: 116.3 }, { latitude: '39.85', longitude: '116.4' }], 2],
+    [
+      'an ended trip draws its recorded track',
+      17,
+      [
+        { latitude: 39.9, longitude: 116.3 },
+        { latitude: '39.85', longitude: '116.4' },
+      ],
+      2,
+    ],
   ])('%s', async (_case, state, track, points) => {
     api.carPath.mockResolvedValue(envelope(track))
     const { trip, scope } = setUp(order(state))
@@ -234,7 +287,10 @@ describe('the trip map in the other states', () => {
     await settle()
     expect(api.carPath).toHaveBeenCalledWith('CT7')
     expect(api.carRoutePlanning).not.toHaveBeenCalled()
-    expect(trip.markers.value.map((m) => [m.id, m.callout])).toEqual([[1, undefined], [2, undefined]])
+    expect(trip.markers.value.map((m) => [m.id, m.callout])).toEqual([
+      [1, undefined],
+      [2, undefined],
+    ])
     expect(trip.polyline.value[0].points).toHaveLength(points)
     if (points) expect(trip.polyline.value[0].arrowIconPath).toBe(mapIcons.trackArrow)
     scope.stop()
@@ -289,7 +345,12 @@ describe('the trip map in the other states', () => {
     expect(trip.record.value.ctOrderStatus).toBe(13)
 
     let answerOld!: (v: unknown) => void
-    api.orderDetail.mockImplementationOnce(() => new Promise((resolve) => { answerOld = resolve }))
+    api.orderDetail.mockImplementationOnce(
+      () =>
+        new Promise((resolve) => {
+          answerOld = resolve
+        }),
+    )
     const old = trip.reload()
     api.orderDetail.mockResolvedValueOnce(envelope(order(14)))
     await trip.reload()

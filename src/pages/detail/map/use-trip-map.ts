@@ -10,8 +10,21 @@ import { loading } from '@/utils'
 import { createTimerSet, type TimerHost } from '@/utils/timer-set'
 import { lngLatText, plannedRouteOf } from './route-answer'
 import {
-  destinationMarker, destinationOf, drawingFor, emptyLine, fitPaddingFor, followsCar, line, mapHeightFor, pickupMarker,
-  pickupOf, pointOf, positionOf, routeCallouts, stateOf, twoMarkers,
+  destinationMarker,
+  destinationOf,
+  drawingFor,
+  emptyLine,
+  fitPaddingFor,
+  followsCar,
+  line,
+  mapHeightFor,
+  pickupMarker,
+  pickupOf,
+  pointOf,
+  positionOf,
+  routeCallouts,
+  stateOf,
+  twoMarkers,
 } from './trip-drawing'
 
 /** The panel's content is measured this long after the render that follows a read, once it has its final height. */
@@ -84,7 +97,8 @@ export function useTripMap({ orderNo, map, panelContent, safeAreaBottom, platfor
     if (seq !== readSeq || !payload) return
     const state = stateOf(payload)
     const next: CtOrder = { ...payload, driverRemark: payload.driverRemark || '' }
-    if (payload.passengerPhone && (state === 13 || state === 14)) next._passengerPhone = String(payload.passengerPhone).slice(-4)
+    if (payload.passengerPhone && (state === 13 || state === 14))
+      next._passengerPhone = String(payload.passengerPhone).slice(-4)
     record.value = next
     await nextTick()
     timers.later(measurePanel, PANEL_MEASURE_DELAY)
@@ -157,7 +171,12 @@ export function useTripMap({ orderNo, map, panelContent, safeAreaBottom, platfor
     const state = stateOf(current())
     let route
     try {
-      const res = await carRoutePlanning({ origin: lngLatText(origin), destination: lngLatText(destination), strategy: 5, extensions: 'base' })
+      const res = await carRoutePlanning({
+        origin: lngLatText(origin),
+        destination: lngLatText(destination),
+        strategy: 5,
+        extensions: 'base',
+      })
       route = plannedRouteOf(res.data)
     } catch {
       return // the previous drawing stays
@@ -213,8 +232,17 @@ export function useTripMap({ orderNo, map, panelContent, safeAreaBottom, platfor
   })
 
   return {
-    record, teamSettings, markers, polyline, mapHeight, panelHeight,
-    reload, loadTeamSettings, setFitView, fitCamera, patch,
+    record,
+    teamSettings,
+    markers,
+    polyline,
+    mapHeight,
+    panelHeight,
+    reload,
+    loadTeamSettings,
+    setFitView,
+    fitCamera,
+    patch,
     /** the points the camera is fitted to; read by tests */
     fitPoints: () => includePoints,
   }

@@ -30,10 +30,15 @@ const textOf = (value: unknown): string => (value === null || value === undefine
 const filled = (value: unknown): boolean => textOf(value).trim() !== ''
 /** Flags arrive as booleans, codes or their texts. */
 
-const row = (label: string, value: unknown, extra: Omit<DetailRowData, 'label' | 'value'> = {}): DetailRowData => ({ label, value: textOf(value), ...extra })
+const row = (label: string, value: unknown, extra: Omit<DetailRowData, 'label' | 'value'> = {}): DetailRowData => ({
+  label,
+  value: textOf(value),
+  ...extra,
+})
 /** A row only when `shown`; the falsy entries are dropped by `rows()`. */
 const when = (shown: boolean, make: () => DetailRowData): DetailRowData | false => shown && make()
-const rows = (...entries: (DetailRowData | false)[]): DetailRowData[] => entries.filter((entry): entry is DetailRowData => entry !== false)
+const rows = (...entries: (DetailRowData | false)[]): DetailRowData[] =>
+  entries.filter((entry): entry is DetailRowData => entry !== false)
 
 const people = (count: unknown): string => (filled(count) ? `${textOf(count)}人` : '')
 const changedSuffix = (order: CtOrder): string => (isFlagSet(order.isChangeCar) ? '(已改派)' : '')
@@ -72,7 +77,9 @@ export function orderViewSections(order: CtOrder): DetailSection[] {
         when(filled(order.applicantTransferPlace), () => row('中转地', order.applicantTransferPlace)),
         row('目的地', order.destPlace),
         when(!cancelled, () => row('车牌号', order.carNumber)),
-        when(isCode(state, OrderState.Cancelled, OrderState.WaitingForSignature, OrderState.Signed), () => row('备注说明', filled(order.note) ? order.note : '无')),
+        when(isCode(state, OrderState.Cancelled, OrderState.WaitingForSignature, OrderState.Signed), () =>
+          row('备注说明', filled(order.note) ? order.note : '无'),
+        ),
       ),
     },
   ]
@@ -183,7 +190,10 @@ export function detailButtons(view: DetailView, order: CtOrder): DetailButton[] 
     ]
   }
   // once the trip runs, is over or was cancelled there is nothing left to hand to another car
-  if (isCode(order.dispatchStatus, 2) && !isCode(order.ctOrderStatus, Cancelled, TripRunning, Ended16, Ended17, Ended18, Ended20, Completed)) {
+  if (
+    isCode(order.dispatchStatus, 2) &&
+    !isCode(order.ctOrderStatus, Cancelled, TripRunning, Ended16, Ended17, Ended18, Ended20, Completed)
+  ) {
     return [{ action: 'change', text: '改派', disabled: isFlagSet(order.hasChanged) }]
   }
   return []

@@ -44,7 +44,8 @@ vi.mock('@/api/order', () => m.api)
 
 enableAutoUnmount(afterEach)
 
-const ok = (data: unknown = null) => Promise.resolve({ statusCode: 200, header: {}, data: { code: 200, message: '操作成功', data } })
+const ok = (data: unknown = null) =>
+  Promise.resolve({ statusCode: 200, header: {}, data: { code: 200, message: '操作成功', data } })
 
 async function open(query: Record<string, string>) {
   m.query = query
@@ -95,11 +96,18 @@ describe('mileage record page', () => {
 
     await w.get('.mileage-detail__submit').trigger('click')
     await flushPromises()
-    expect(m.api.startMile).toHaveBeenCalledWith({ type: '1', mile: 88, ctOrderId: 7, images: 'http://h/uploads/1.jpg' })
+    expect(m.api.startMile).toHaveBeenCalledWith({
+      type: '1',
+      mile: 88,
+      ctOrderId: 7,
+      images: 'http://h/uploads/1.jpg',
+    })
   })
 
   it('drops a deleted tile’s address from what it sends', async () => {
-    m.upload.mockResolvedValueOnce({ code: 200, data: 'http://h/1.jpg' }).mockResolvedValueOnce({ code: 200, data: 'http://h/2.jpg' })
+    m.upload
+      .mockResolvedValueOnce({ code: 200, data: 'http://h/1.jpg' })
+      .mockResolvedValueOnce({ code: 200, data: 'http://h/2.jpg' })
     const w = await open({ orderId: '7', mileStep: '2' })
     await pickFiles(w, [picture('a.jpg'), picture('b.jpg')])
     await w.findAll('.van-uploader__preview-delete')[0].trigger('click')

@@ -56,7 +56,14 @@ enableAutoUnmount(afterEach)
 const answer = (data: unknown) => ({ statusCode: 200, header: {}, data: { code: 200, message: '操作成功', data } })
 const refused = () => Promise.reject({ statusCode: 200, header: {}, data: { code: 500, message: '订单状态已变更' } })
 
-const record: CtOrder = { id: 7, ctOrderNo: 'CT 001&x', ctOrderStatus: 8, orderType: 1, applicantPhone: '13800000001', passengerPhone: '' }
+const record: CtOrder = {
+  id: 7,
+  ctOrderNo: 'CT 001&x',
+  ctOrderStatus: 8,
+  orderType: 1,
+  applicantPhone: '13800000001',
+  passengerPhone: '',
+}
 
 async function open(query: Record<string, string>) {
   m.query = query
@@ -108,7 +115,9 @@ describe('reading the order', () => {
   })
 
   it('dispatch view reads the dispatch record by id and shows its stamp', async () => {
-    m.api.dispatchOrderDetail.mockResolvedValue(answer({ ...record, dispatchStatus: 1, applyOrderVo: { applyOrderNo: 'SQ9' } }))
+    m.api.dispatchOrderDetail.mockResolvedValue(
+      answer({ ...record, dispatchStatus: 1, applyOrderVo: { applyOrderNo: 'SQ9' } }),
+    )
     const w = await open({ type: '2', orderId: '7', ctOrderNo: 'CT001' })
     expect(m.api.dispatchOrderDetail).toHaveBeenCalledWith('7')
     expect(w.text()).toContain('SQ9')
@@ -128,19 +137,30 @@ describe('reading the order', () => {
 
   it.each([
     ['order', { type: '1' }, 'orderDetail', { ctOrderStatus: 12 }, { ctOrderStatus: 13 }, '立即出发', '已出发'],
-    ['dispatch', { type: '2' }, 'dispatchOrderDetail', { dispatchStatus: 1 }, { dispatchStatus: 3 }, '去调度', '调度驳回'],
-  ] as const)('%s view reads the order again each time it comes back into view', async (_, view, read, before, after, stale, now) => {
-    m.api[read].mockResolvedValue(answer({ ...record, ...before }))
-    const w = await open({ ...view, orderId: '7', ctOrderNo: 'CT 001&x' })
-    expect(m.api[read]).toHaveBeenCalledTimes(1)
-    expect(button(w, stale)).toBeDefined()
-    // the page above moved the order on
-    m.api[read].mockResolvedValue(answer({ ...record, ...after }))
-    await showAgain()
-    expect(m.api[read]).toHaveBeenCalledTimes(2)
-    expect(w.text()).toContain(now)
-    expect(button(w, stale)).toBeUndefined()
-  })
+    [
+      'dispatch',
+      { type: '2' },
+      'dispatchOrderDetail',
+      { dispatchStatus: 1 },
+      { dispatchStatus: 3 },
+      '去调度',
+      '调度驳回',
+    ],
+  ] as const)(
+    '%s view reads the order again each time it comes back into view',
+    async (_, view, read, before, after, stale, now) => {
+      m.api[read].mockResolvedValue(answer({ ...record, ...before }))
+      const w = await open({ ...view, orderId: '7', ctOrderNo: 'CT 001&x' })
+      expect(m.api[read]).toHaveBeenCalledTimes(1)
+      expect(button(w, stale)).toBeDefined()
+      // the page above moved the order on
+      m.api[read].mockResolvedValue(answer({ ...record, ...after }))
+      await showAgain()
+      expect(m.api[read]).toHaveBeenCalledTimes(2)
+      expect(w.text()).toContain(now)
+      expect(button(w, stale)).toBeUndefined()
+    },
+  )
 
   it('lets only the latest of two reads decide the record', async () => {
     let first!: (v: unknown) => void
@@ -214,7 +234,9 @@ describe('立即出发', () => {
     const w = await openOrder({ ctOrderStatus: 12 })
     await button(w, '立即出发').trigger('click')
     await flushPromises()
-    expect(m.navigateTo).toHaveBeenCalledWith('/pages/detail/order-detail/mileage-detail?orderId=7&ctOrderNoTemp=CT%20001%26x&mileStep=1')
+    expect(m.navigateTo).toHaveBeenCalledWith(
+      '/pages/detail/order-detail/mileage-detail?orderId=7&ctOrderNoTemp=CT%20001%26x&mileStep=1',
+    )
     expect(m.api.driverStart).not.toHaveBeenCalled()
     expect(m.redirectTo).not.toHaveBeenCalled()
   })
@@ -271,7 +293,9 @@ describe('dispatch view buttons', () => {
   ])('%s opens the dispatch page', async (text, change, type) => {
     const w = await openDispatch(change)
     await button(w, text).trigger('click')
-    expect(m.navigateTo).toHaveBeenCalledWith(`/pages/detail/detail-dispatch/detail-dispatch?ctOrderNo=CT%20001%26x&type=${type}&orderId=7`)
+    expect(m.navigateTo).toHaveBeenCalledWith(
+      `/pages/detail/detail-dispatch/detail-dispatch?ctOrderNo=CT%20001%26x&type=${type}&orderId=7`,
+    )
   })
 
   it('改派 of an order already re-dispatched is greyed and does nothing', async () => {

@@ -15,11 +15,19 @@ export const startOffAddress = (charter: boolean) => pageAddress(START_OFF, [['t
 
 /** The mileage record before setting off: the record id and the order number. */
 export const setOffMileageAddress = (id: QueryValue, ctOrderNo: QueryValue) =>
-  pageAddress(MILEAGE, [['orderId', id], ['ctOrderNoTemp', ctOrderNo], ['mileStep', 1]])
+  pageAddress(MILEAGE, [
+    ['orderId', id],
+    ['ctOrderNoTemp', ctOrderNo],
+    ['mileStep', 1],
+  ])
 
 /** The trip map takes the order number in `orderId`. */
 export const mapAddress = (ctOrderNo: QueryValue) => pageAddress(MAP, [['orderId', ctOrderNo]])
 
 /** The dispatch page: `type` 2 dispatches, 1 re-dispatches. */
 export const dispatchAddress = (ctOrderNo: QueryValue, type: 1 | 2, id: QueryValue) =>
-  pageAddress(DISPATCH, [['ctOrderNo', ctOrderNo], ['type', type], ['orderId', id]])
+  pageAddress(DISPATCH, [
+    ['ctOrderNo', ctOrderNo],
+    ['type', type],
+    ['orderId', id],
+  ])

@@ -14,8 +14,7 @@ export function isAcceptedPicture(file: File): boolean {
 
 export type PickVerdict =
   /** at least one file is no picture: the whole pick is refused */
-  | { kind: 'notPicture' }
-  | { kind: 'pictures'; upload: File[]; oversized: File[] }
+  { kind: 'notPicture' } | { kind: 'pictures'; upload: File[]; oversized: File[] }
 
 /**
  * What to do with one pick of files: refused as a whole when any is no picture, else the pictures within

@@ -11,14 +11,17 @@ vi.mock('@/utils', () => ({ toast: m.toast }))
 vi.mock('@/platform/navigation', () => ({ redirectTo: m.redirectTo, navigateBack: m.navigateBack }))
 vi.mock('@/api/order', () => m.api)
 
-const ok = (data: unknown = null) => Promise.resolve({ statusCode: 200, header: {}, data: { code: 200, message: '操作成功', data } })
+const ok = (data: unknown = null) =>
+  Promise.resolve({ statusCode: 200, header: {}, data: { code: 200, message: '操作成功', data } })
 const refused = () => Promise.reject({ statusCode: 200, header: {}, data: { code: 500, message: '里程录入失败' } })
 const inState = (ctOrderStatus: number) => () => ok({ id: 7, ctOrderStatus })
 /** The calls that changed something, in order. */
 const actions = () =>
   Object.entries(m.api)
     .filter(([name]) => name !== 'orderDetail')
-    .flatMap(([name, fn]) => fn.mock.invocationCallOrder.map((order, i) => ({ order, call: [name, fn.mock.calls[i][0]] })))
+    .flatMap(([name, fn]) =>
+      fn.mock.invocationCallOrder.map((order, i) => ({ order, call: [name, fn.mock.calls[i][0]] })),
+    )
     .sort((a, b) => a.order - b.order)
     .map(({ call }) => call)
 const toastTitles = () => m.toast.mock.calls.map(([o]) => o.title)
@@ -34,9 +37,19 @@ beforeEach(() => {
 
 describe('the mileage', () => {
   it.each([
-    ['', undefined], ['0', undefined], ['00', undefined], ['1.5', undefined], ['12.', undefined], ['-3', undefined],
-    ['abc', undefined], ['1e3', undefined], ['99999999999999999999', undefined],
-    ['1', 1], ['120', 120], [' 86 ', 86], ['007', 7],
+    ['', undefined],
+    ['0', undefined],
+    ['00', undefined],
+    ['1.5', undefined],
+    ['12.', undefined],
+    ['-3', undefined],
+    ['abc', undefined],
+    ['1e3', undefined],
+    ['99999999999999999999', undefined],
+    ['1', 1],
+    ['120', 120],
+    [' 86 ', 86],
+    ['007', 7],
   ])('%j reads as %s', (text, km) => {
     expect(readMileage(text)).toBe(km)
   })
@@ -45,7 +58,10 @@ describe('the mileage', () => {
     ['1', '请填写出车前里程数据'],
     ['2', '请填写出车后里程数据'],
   ] as const)('step %s refuses a bad reading with its toast and sends nothing', async (mileStep, title) => {
-    const { submit } = useMileageSubmit(() => ({ ...setOffQuery, mileStep }), () => [])
+    const { submit } = useMileageSubmit(
+      () => ({ ...setOffQuery, mileStep }),
+      () => [],
+    )
     for (const text of ['', '0', '2.5', '-1']) await submit(text)
     expect(toastTitles()).toEqual([title, title, title, title])
     expect(m.api.orderDetail).not.toHaveBeenCalled()
@@ -56,7 +72,10 @@ describe('the mileage', () => {
 describe('step 1: setting off with the reading', () => {
   it('sets off, records the reading, then replaces the page with the trip map of the order number', async () => {
     m.api.orderDetail.mockImplementation(inState(12))
-    const { submit } = useMileageSubmit(() => setOffQuery, () => ['http://h/1.jpg', 'http://h/2.jpg'])
+    const { submit } = useMileageSubmit(
+      () => setOffQuery,
+      () => ['http://h/1.jpg', 'http://h/2.jpg'],
+    )
     await submit('120')
     expect(m.api.orderDetail).toHaveBeenCalledWith('CT 001&x')
     expect(actions()).toEqual([
@@ -75,7 +94,10 @@ describe('step 1: setting off with the reading', () => {
       return ok()
     })
     m.api.startMile.mockImplementationOnce(refused)
-    const { submit, busy } = useMileageSubmit(() => setOffQuery, () => [])
+    const { submit, busy } = useMileageSubmit(
+      () => setOffQuery,
+      () => [],
+    )
     await submit('120')
     expect(busy.value).toBe(false)
     expect(m.redirectTo).not.toHaveBeenCalled()
@@ -85,7 +107,10 @@ describe('step 1: setting off with the reading', () => {
   })
 
   it('without an order number to read by, sets off and records the reading without a read', async () => {
-    const { submit } = useMileageSubmit(() => ({ ...setOffQuery, ctOrderNoTemp: '' }), () => [])
+    const { submit } = useMileageSubmit(
+      () => ({ ...setOffQuery, ctOrderNoTemp: '' }),
+      () => [],
+    )
     await submit('120')
     expect(m.api.orderDetail).not.toHaveBeenCalled()
     expect(actions().map(([name]) => name)).toEqual(['driverStart', 'startMile'])
@@ -93,7 +118,10 @@ describe('step 1: setting off with the reading', () => {
 
   it('sends nothing when the order cannot be read, as it might have set off already', async () => {
     m.api.orderDetail.mockImplementation(refused)
-    const { submit, busy } = useMileageSubmit(() => setOffQuery, () => [])
+    const { submit, busy } = useMileageSubmit(
+      () => setOffQuery,
+      () => [],
+    )
     await submit('120')
     expect(actions()).toEqual([])
     expect(busy.value).toBe(false)
@@ -102,7 +130,10 @@ describe('step 1: setting off with the reading', () => {
   it('ignores a second tap while the sequence runs', async () => {
     let release!: () => void
     m.api.orderDetail.mockImplementation(() => new Promise((resolve) => (release = () => resolve(inState(12)()))))
-    const { submit, busy } = useMileageSubmit(() => setOffQuery, () => [])
+    const { submit, busy } = useMileageSubmit(
+      () => setOffQuery,
+      () => [],
+    )
     const first = submit('120')
     expect(busy.value).toBe(true)
     await submit('120')
@@ -115,7 +146,10 @@ describe('step 1: setting off with the reading', () => {
 
 describe('step 2: ending the trip with the reading', () => {
   it('records the reading, stops the trip by id, then goes back to the map, reading nothing by the id', async () => {
-    const { submit } = useMileageSubmit(() => endQuery, () => ['http://h/1.jpg'])
+    const { submit } = useMileageSubmit(
+      () => endQuery,
+      () => ['http://h/1.jpg'],
+    )
     await submit('5000')
     expect(m.api.orderDetail).not.toHaveBeenCalled()
     expect(actions()).toEqual([
@@ -128,7 +162,10 @@ describe('step 2: ending the trip with the reading', () => {
 
   it('after a refused tripStop, the next "提交" sends both again', async () => {
     m.api.tripStop.mockImplementationOnce(refused)
-    const { submit } = useMileageSubmit(() => endQuery, () => [])
+    const { submit } = useMileageSubmit(
+      () => endQuery,
+      () => [],
+    )
     await submit('5000')
     expect(m.navigateBack).not.toHaveBeenCalled()
     await submit('5000')
@@ -138,7 +175,10 @@ describe('step 2: ending the trip with the reading', () => {
 
   it('stops at a refused endMile (the trip ended elsewhere) and stays, ready for another try', async () => {
     m.api.endMile.mockImplementationOnce(refused)
-    const { submit, busy } = useMileageSubmit(() => endQuery, () => [])
+    const { submit, busy } = useMileageSubmit(
+      () => endQuery,
+      () => [],
+    )
     await submit('5000')
     expect(actions().map(([name]) => name)).toEqual(['endMile'])
     expect(m.navigateBack).not.toHaveBeenCalled()

@@ -60,7 +60,10 @@ export function useMileageSubmit(query: () => MileageSubmitQuery, images: () => 
   async function setOff(body: Record<string, unknown>, { orderId, ctOrderNoTemp }: MileageSubmitQuery): Promise<void> {
     if (!ctOrderNoTemp || !(await hasSetOff(ctOrderNoTemp))) await driverStart({ ctOrderId: ctOrderIdOf(orderId) })
     await startMile(body)
-    toast({ title: '提交成功', success: () => void redirectTo(mapAddress(ctOrderNoTemp)).catch(() => (busy.value = false)) })
+    toast({
+      title: '提交成功',
+      success: () => void redirectTo(mapAddress(ctOrderNoTemp)).catch(() => (busy.value = false)),
+    })
   }
 
   async function stop(body: Record<string, unknown>, { orderId }: MileageSubmitQuery): Promise<void> {

@@ -61,10 +61,12 @@ export function useOrderDetail(query: () => OrderDetailQuery, { timers = globalT
     const { view, orderId, ctOrderNo, isChangeCar } = query()
     loading()
     try {
-      const answer = view === 'dispatch' ? await dispatchOrderDetail(orderId) : await orderDetail(ctOrderNo, isChangeCar)
+      const answer =
+        view === 'dispatch' ? await dispatchOrderDetail(orderId) : await orderDetail(ctOrderNo, isChangeCar)
       if (read !== reads) return
       const payload: CtOrder = answer.data.data ?? {}
-      record.value = view === 'dispatch' ? dispatchRecordShown(payload) : { ...payload, applyOrderVo: payload.applyOrderVo ?? {} }
+      record.value =
+        view === 'dispatch' ? dispatchRecordShown(payload) : { ...payload, applyOrderVo: payload.applyOrderVo ?? {} }
     } catch {
       // the request layer has told the user; the record on screen stays
     } finally {
@@ -110,7 +112,10 @@ export function useOrderDetail(query: () => OrderDetailQuery, { timers = globalT
     }
     // stays busy: the page is being replaced
     const ctOrderNo = orderNo()
-    toast({ title: '立即出发成功', success: () => void redirectTo(mapAddress(ctOrderNo)).catch(() => (busy.value = false)) })
+    toast({
+      title: '立即出发成功',
+      success: () => void redirectTo(mapAddress(ctOrderNo)).catch(() => (busy.value = false)),
+    })
   }
 
   /** `type` 2 dispatches the order, 1 re-dispatches it. */

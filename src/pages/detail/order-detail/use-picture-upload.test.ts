@@ -85,7 +85,12 @@ describe('picking pictures', () => {
     expect(upload).toHaveBeenCalledTimes(5)
     expect(pictures.addresses.value).toHaveLength(5)
     pictures.remove(1)
-    expect(pictures.addresses.value).toEqual(['http://host/uploads/1.jpg', 'http://host/uploads/3.jpg', 'http://host/uploads/4.jpg', 'http://host/uploads/5.jpg'])
+    expect(pictures.addresses.value).toEqual([
+      'http://host/uploads/1.jpg',
+      'http://host/uploads/3.jpg',
+      'http://host/uploads/4.jpg',
+      'http://host/uploads/5.jpg',
+    ])
     await pictures.pick([jpg(), jpg()])
     expect(upload).toHaveBeenCalledTimes(6)
   })

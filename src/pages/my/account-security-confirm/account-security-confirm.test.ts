@@ -7,7 +7,9 @@ import page from './account-security-confirm.vue'
 const m = vi.hoisted(() => ({ calls: [] as string[], accountSecurity: vi.fn() }))
 vi.mock('@/api/account', () => ({ accountSecurity: m.accountSecurity, getUserInfo: vi.fn() }))
 vi.mock('@/live/ws', () => ({ ws_connect: vi.fn() }))
-vi.mock('@/platform/navigation', () => ({ navigateTo: (url: string) => (m.calls.push(`navigateTo ${url}`), Promise.resolve()) }))
+vi.mock('@/platform/navigation', () => ({
+  navigateTo: (url: string) => (m.calls.push(`navigateTo ${url}`), Promise.resolve()),
+}))
 vi.mock('@/platform/feedback', () => ({
   showLoading: () => m.calls.push('showLoading'),
   hideLoading: () => m.calls.push('hideLoading'),
@@ -39,7 +41,9 @@ describe('account deletion page', () => {
   })
 
   it('with the tick deletes the account, forgets everything on the phone and opens the login page', async () => {
-    m.accountSecurity.mockImplementation(() => (m.calls.push('accountSecurity'), Promise.resolve({ data: { code: 200 } })))
+    m.accountSecurity.mockImplementation(
+      () => (m.calls.push('accountSecurity'), Promise.resolve({ data: { code: 200 } })),
+    )
     const wrapper = mount(page)
     await wrapper.find('.destroy__agree').trigger('click')
     expect(confirmButton(wrapper).classes()).not.toContain('destroy__confirm--off')

@@ -16,11 +16,19 @@ vi.mock('@/platform/navigation', async () => {
 })
 vi.mock('@/platform/feedback', () => ({ hideLoading: m.hideLoading, showLoading: vi.fn(), showToast: vi.fn() }))
 vi.mock('@/utils', () => ({ loading: m.loading, toast: m.toast }))
-vi.mock('@/api/message', () => ({ messageConfig: m.messageConfig, messageConfigOpen: m.messageConfigOpen, messageConfigClose: m.messageConfigClose }))
+vi.mock('@/api/message', () => ({
+  messageConfig: m.messageConfig,
+  messageConfigOpen: m.messageConfigOpen,
+  messageConfigClose: m.messageConfigClose,
+}))
 
 enableAutoUnmount(afterEach)
 
-const ok = (body: Record<string, unknown> = {}) => ({ statusCode: 200, header: {}, data: { code: 200, message: '操作成功', ...body } })
+const ok = (body: Record<string, unknown> = {}) => ({
+  statusCode: 200,
+  header: {},
+  data: { code: 200, message: '操作成功', ...body },
+})
 const refused = { statusCode: 200, header: {}, data: { code: 500, message: '通知方式不存在' } }
 
 async function openPage(data: unknown) {
@@ -30,7 +38,9 @@ async function openPage(data: unknown) {
   return wrapper
 }
 const rowsOf = (wrapper: ReturnType<typeof mount>) =>
-  wrapper.findAll('.notify__row').map((row) => [row.find('.notify__label').text(), row.find('.van-switch').classes().includes('van-switch--on')])
+  wrapper
+    .findAll('.notify__row')
+    .map((row) => [row.find('.notify__label').text(), row.find('.van-switch').classes().includes('van-switch--on')])
 
 beforeEach(() => vi.clearAllMocks())
 
@@ -41,7 +51,11 @@ describe('notification settings', () => {
       { configCode: 'app', enable: true },
       { configCode: 'wechat', enable: true },
     ])
-    expect(rowsOf(wrapper)).toEqual([['短信通知', false], ['App通知', true], ['暂无', true]])
+    expect(rowsOf(wrapper)).toEqual([
+      ['短信通知', false],
+      ['App通知', true],
+      ['暂无', true],
+    ])
     expect(wrapper.find('.notify__tip').text()).toBe('温馨提示：建议全部开启')
     expect(m.loading).toHaveBeenCalledTimes(1)
     expect(m.hideLoading).toHaveBeenCalledTimes(1)
@@ -52,7 +66,11 @@ describe('notification settings', () => {
     ['off', 0, 'app', m.messageConfigClose, '关闭成功'],
     ['off', 2, 'wechat', m.messageConfigClose, '关闭成功'],
   ])('switching %s row %i calls the server for %s and confirms', async (_to, index, code, call, text) => {
-    const wrapper = await openPage([{ configCode: 'app', enable: true }, { configCode: 'sms', enable: false }, { configCode: 'wechat', enable: true }])
+    const wrapper = await openPage([
+      { configCode: 'app', enable: true },
+      { configCode: 'sms', enable: false },
+      { configCode: 'wechat', enable: true },
+    ])
     vi.clearAllMocks()
     call.mockResolvedValue(ok())
     await wrapper.findAll('.van-switch')[index]!.trigger('click')
@@ -64,12 +82,18 @@ describe('notification settings', () => {
   })
 
   it('leaves a refused switch where the user put it, without a success toast', async () => {
-    const wrapper = await openPage([{ configCode: 'app', enable: true }, { configCode: 'sms', enable: true }])
+    const wrapper = await openPage([
+      { configCode: 'app', enable: true },
+      { configCode: 'sms', enable: true },
+    ])
     m.messageConfigClose.mockRejectedValue(refused)
     await wrapper.findAll('.van-switch')[1]!.trigger('click')
     await flushPromises()
     expect(m.messageConfigClose).toHaveBeenCalledWith('sms')
-    expect(rowsOf(wrapper)).toEqual([['App通知', true], ['短信通知', false]])
+    expect(rowsOf(wrapper)).toEqual([
+      ['App通知', true],
+      ['短信通知', false],
+    ])
     expect(m.toast).not.toHaveBeenCalled()
   })
 

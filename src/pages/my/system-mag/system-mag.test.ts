@@ -12,8 +12,14 @@ const m = vi.hoisted(() => ({
   requestListeners: new Set<(state: 'confirmed' | 'complete', detail: { permission: string }) => void>(),
 }))
 /** What the platform tells its listeners when a system permission dialog comes up or is answered. */
-const notify = (state: 'confirmed' | 'complete', permission: string) => m.requestListeners.forEach((cb) => cb(state, { permission }))
-vi.mock('@/platform/navigation', () => ({ onShow: (cb: () => void) => { m.shown.push(cb); cb() } }))
+const notify = (state: 'confirmed' | 'complete', permission: string) =>
+  m.requestListeners.forEach((cb) => cb(state, { permission }))
+vi.mock('@/platform/navigation', () => ({
+  onShow: (cb: () => void) => {
+    m.shown.push(cb)
+    cb()
+  },
+}))
 vi.mock('@/platform/os', () => ({ isIOS: () => m.ios, isAndroid: () => !m.ios }))
 vi.mock('@/platform/storage', () => ({
   getStorage: (k: string) => m.store.get(k),
@@ -67,45 +73,65 @@ describe('system permission page', () => {
     expect(row('通知权限').text()).toContain('已开启')
   })
 
-  it.each([['位置权限管理', 'location'], ['存储权限', 'storage'], ['应用安装', 'install'], ['通知权限', 'notifications']])(
-    '%s opens the settings for %s',
-    async (title, permission) => {
-      const { row } = await open()
-      await row(title).trigger('click')
-      expect(m.openAppSettings).toHaveBeenCalledWith(permission)
-      expect(m.requestPermission).not.toHaveBeenCalled()
-    },
-  )
+  it.each([
+    ['位置权限管理', 'location'],
+    ['存储权限', 'storage'],
+    ['应用安装', 'install'],
+    ['通知权限', 'notifications'],
+  ])('%s opens the settings for %s', async (title, permission) => {
+    const { row } = await open()
+    await row(title).trigger('click')
+    expect(m.openAppSettings).toHaveBeenCalledWith(permission)
+    expect(m.requestPermission).not.toHaveBeenCalled()
+  })
 
   // a browser asks for the location and the notifications from the settings a row opens, the camera from the row itself
   const asks: [string, string, string, (ask: () => Promise<void>) => void][] = [
-    ['拍照和录制视频', 'camera', '相机权限申请说明：用于拍照、上传图片等场景', (ask) => m.requestPermission.mockImplementationOnce(() => ask().then(() => true))],
-    ['位置权限管理', 'location', '位置权限申请说明：用于获取当前定位，提供用车服务', (ask) => m.openAppSettings.mockImplementationOnce(() => void ask())],
-    ['通知权限', 'notifications', '通知权限申请说明：用于推送订单和系统消息', (ask) => m.openAppSettings.mockImplementationOnce(() => void ask())],
+    [
+      '拍照和录制视频',
+      'camera',
+      '相机权限申请说明：用于拍照、上传图片等场景',
+      (ask) => m.requestPermission.mockImplementationOnce(() => ask().then(() => true)),
+    ],
+    [
+      '位置权限管理',
+      'location',
+      '位置权限申请说明：用于获取当前定位，提供用车服务',
+      (ask) => m.openAppSettings.mockImplementationOnce(() => void ask()),
+    ],
+    [
+      '通知权限',
+      'notifications',
+      '通知权限申请说明：用于推送订单和系统消息',
+      (ask) => m.openAppSettings.mockImplementationOnce(() => void ask()),
+    ],
   ]
-  it.each(asks)('%s: the banner names the %s while the system asks, and the row shows the answer', async (title, permission, banner, onAsk) => {
-    // the platform's request: the dialog comes up, and once the user grants it the request is complete
-    let answer!: () => void
-    onAsk(() => {
-      notify('confirmed', permission)
-      return new Promise<void>((resolve) => {
-        answer = () => {
-          m.granted[permission] = true
-          notify('complete', permission)
-          resolve()
-        }
+  it.each(asks)(
+    '%s: the banner names the %s while the system asks, and the row shows the answer',
+    async (title, permission, banner, onAsk) => {
+      // the platform's request: the dialog comes up, and once the user grants it the request is complete
+      let answer!: () => void
+      onAsk(() => {
+        notify('confirmed', permission)
+        return new Promise<void>((resolve) => {
+          answer = () => {
+            m.granted[permission] = true
+            notify('complete', permission)
+            resolve()
+          }
+        })
       })
-    })
-    const { w, row } = await open()
-    expect(row(title).text()).toContain('去设置')
-    await row(title).trigger('click')
-    await flushPromises()
-    expect(w.get('.watch-permision').text().replace(/\s+/g, '')).toBe(banner)
-    answer()
-    await flushPromises()
-    expect(w.find('.watch-permision').exists()).toBe(false)
-    expect(row(title).text()).toContain('已开启')
-  })
+      const { w, row } = await open()
+      expect(row(title).text()).toContain('去设置')
+      await row(title).trigger('click')
+      await flushPromises()
+      expect(w.get('.watch-permision').text().replace(/\s+/g, '')).toBe(banner)
+      answer()
+      await flushPromises()
+      expect(w.find('.watch-permision').exists()).toBe(false)
+      expect(row(title).text()).toContain('已开启')
+    },
+  )
 
   it('on iOS shows no banner but still the answer to a request made from the page', async () => {
     m.ios = true

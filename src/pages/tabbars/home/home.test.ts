@@ -47,7 +47,11 @@ vi.mock('@/platform/system', () => ({
   getSystemInfo: () => ({ statusBarHeight: 20, safeArea: { height: 600 } }),
   hideTabBar: m.hideTabBar,
 }))
-vi.mock('@/platform/permissions', () => ({ isPermissionGranted: m.isPermissionGranted, requestPermission: vi.fn(), openAppSettings: vi.fn() }))
+vi.mock('@/platform/permissions', () => ({
+  isPermissionGranted: m.isPermissionGranted,
+  requestPermission: vi.fn(),
+  openAppSettings: vi.fn(),
+}))
 vi.mock('@/platform/feedback', () => ({ hideLoading: vi.fn(), showLoading: vi.fn(), showToast: vi.fn() }))
 vi.mock('@/utils', () => ({ testVersion: m.testVersion, scrollTo: m.scrollTo, loading: m.loading }))
 vi.mock('@/api/wait-sign', () => ({ list: m.list }))
@@ -71,7 +75,8 @@ vi.mock('@/components/app-update/AppUpdate.vue', async () => {
     default: defineComponent({
       name: 'AppUpdate',
       props: { modelValue: Boolean, updateData: Object },
-      setup: (props) => () => (props.modelValue ? h('div', { class: 'app-update' }, String(props.updateData?.currentVersion)) : null),
+      setup: (props) => () =>
+        props.modelValue ? h('div', { class: 'app-update' }, String(props.updateData?.currentVersion)) : null,
     }),
   }
 })
@@ -127,15 +132,30 @@ describe('what each role sees', () => {
   it.each([
     ['a driver', DRIVER, '.home__grid-item', ALL.slice(0, 3), true, START_OFF],
     ['an administrator', { TOVO_ADMIN: true }, '.home__grid-item', ALL, true, START_OFF],
-    ['a driver who also dispatches', { TOVO_DRIVER: true, TOVO_DISPATCHER: true }, '.home__grid-item', ALL, true, START_OFF],
-    ['a dispatcher', { TOVO_DISPATCHER: true }, '.home__tile', ALL.slice(3), false, '/pages/order-list/dispatch/dispatch'],
+    [
+      'a driver who also dispatches',
+      { TOVO_DRIVER: true, TOVO_DISPATCHER: true },
+      '.home__grid-item',
+      ALL,
+      true,
+      START_OFF,
+    ],
+    [
+      'a dispatcher',
+      { TOVO_DISPATCHER: true },
+      '.home__tile',
+      ALL.slice(3),
+      false,
+      '/pages/order-list/dispatch/dispatch',
+    ],
     ['a user without a role', {}, '.home__grid-item', [], false, undefined],
   ] as const)('%s', async (_who, roles, entrySelector, texts, driverSide, firstUrl) => {
     vi.useFakeTimers()
     const w = await open(roles as Record<string, true>)
     const entries = w.findAll(entrySelector)
     expect(entries.map((e) => e.find('.home__grid-text, .home__tile-name').text())).toEqual(texts)
-    if (entrySelector === '.home__tile') expect(w.findAll('.home__tile-more').map((e) => e.text())).toEqual(Array(4).fill('查看详情'))
+    if (entrySelector === '.home__tile')
+      expect(w.findAll('.home__tile-more').map((e) => e.text())).toEqual(Array(4).fill('查看详情'))
 
     expect(w.text().includes('实时派单')).toBe(driverSide)
     expect(m.setPullDownRefresh).toHaveBeenLastCalledWith(driverSide)
@@ -272,7 +292,11 @@ describe('the poll', () => {
 
 describe('on load', () => {
   it('hides the system tab bar and offers a newer version in the update popup', async () => {
-    m.testVersion.mockResolvedValue({ statusCode: 200, header: {}, data: { code: 200, data: { currentVersion: '1.2.0', updateType: 0 } } })
+    m.testVersion.mockResolvedValue({
+      statusCode: 200,
+      header: {},
+      data: { code: 200, data: { currentVersion: '1.2.0', updateType: 0 } },
+    })
     const w = await open()
     expect(m.hideTabBar).toHaveBeenCalled()
     expect(m.testVersion).toHaveBeenCalledWith(false, false)

@@ -30,7 +30,12 @@ export const homeEntries: readonly HomeEntry[] = [
   { text: '调度车辆', icon: dispatch, url: '/pages/order-list/dispatch/dispatch', roles: DISPATCHER_ROLES },
   { text: '调度归队', icon: backTeam, url: '/pages/order-list/back-team/back-team', roles: DISPATCHER_ROLES },
   { text: '确认费用', icon: confirmCost, url: '/pages/order-list/confirm-cost/confirm-cost', roles: DISPATCHER_ROLES },
-  { text: '无单补单', icon: supplementary, url: '/pages/order-list/supplementary-order/supplementary-order', roles: DISPATCHER_ROLES },
+  {
+    text: '无单补单',
+    icon: supplementary,
+    url: '/pages/order-list/supplementary-order/supplementary-order',
+    roles: DISPATCHER_ROLES,
+  },
 ]
 
 const holds = (roles: RoleMap, keys: readonly RoleKey[]) => keys.some((key) => roles[key] === true)
@@ -51,13 +56,19 @@ export function homeLayout(roles: RoleMap): HomeLayout {
 /** The entries the layout shows, in table order. */
 export function visibleEntries(roles: RoleMap): HomeEntry[] {
   switch (homeLayout(roles)) {
-    case 'grid': return homeEntries.filter((entry) => holds(roles, entry.roles))
-    case 'tiles': return homeEntries.filter((entry) => entry.roles.includes('TOVO_DISPATCHER'))
-    default: return []
+    case 'grid':
+      return homeEntries.filter((entry) => holds(roles, entry.roles))
+    case 'tiles':
+      return homeEntries.filter((entry) => entry.roles.includes('TOVO_DISPATCHER'))
+    default:
+      return []
   }
 }
 
 /** A stable text of the held roles, so that re-storing the same roles is not taken for a change. */
 export function roleSignature(roles: RoleMap): string {
-  return Object.keys(roles).filter((key) => roles[key] === true).sort().join(',')
+  return Object.keys(roles)
+    .filter((key) => roles[key] === true)
+    .sort()
+    .join(',')
 }

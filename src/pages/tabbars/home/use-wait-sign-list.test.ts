@@ -9,7 +9,8 @@ vi.mock('@/platform/navigation', () => ({ stopPullDownRefresh: m.stopPullDownRef
 vi.mock('@/platform/feedback', () => ({ hideLoading: m.hideLoading }))
 vi.mock('@/utils', () => ({ loading: m.loading }))
 
-const rows = (from: number, n = 5): CtOrder[] => Array.from({ length: n }, (_, i) => ({ id: from + i, ctOrderNo: `CT${from + i}` }))
+const rows = (from: number, n = 5): CtOrder[] =>
+  Array.from({ length: n }, (_, i) => ({ id: from + i, ctOrderNo: `CT${from + i}` }))
 const answer = (r: CtOrder[], total: number) => ({ rows: r, total })
 const refused = () => ({ statusCode: 200, header: {}, data: { code: 500, message: '系统错误' } })
 
@@ -17,7 +18,10 @@ const refused = () => ({ statusCode: 200, header: {}, data: { code: 500, message
 function held() {
   let release!: (v: unknown) => void
   let fail!: (e: unknown) => void
-  const promise = new Promise((resolve, reject) => { release = resolve; fail = reject })
+  const promise = new Promise((resolve, reject) => {
+    release = resolve
+    fail = reject
+  })
   m.list.mockReturnValueOnce(promise)
   return { release, fail }
 }
@@ -42,7 +46,10 @@ afterEach(() => {
 describe('poll answers near the top of the page', () => {
   it('keeps the very same list when the total is unchanged, even if the first orders differ', async () => {
     const list = setup()
-    m.list.mockResolvedValueOnce(answer(rows(1), 12)).mockResolvedValueOnce(answer(rows(6), 12)).mockResolvedValueOnce(answer(rows(90), 12))
+    m.list
+      .mockResolvedValueOnce(answer(rows(1), 12))
+      .mockResolvedValueOnce(answer(rows(6), 12))
+      .mockResolvedValueOnce(answer(rows(90), 12))
     await list.reload()
     await list.loadNextPage()
     const shown = list.actualList.value
@@ -54,9 +61,15 @@ describe('poll answers near the top of the page', () => {
     expect(list.showHasNewList.value).toBe(false)
   })
 
-  it.each([['grows', 13], ['drops', 11]])('replaces the list with the first page when the total %s', async (_how, newTotal) => {
+  it.each([
+    ['grows', 13],
+    ['drops', 11],
+  ])('replaces the list with the first page when the total %s', async (_how, newTotal) => {
     const list = setup()
-    m.list.mockResolvedValueOnce(answer(rows(1), 12)).mockResolvedValueOnce(answer(rows(6), 12)).mockResolvedValueOnce(answer(rows(50), newTotal))
+    m.list
+      .mockResolvedValueOnce(answer(rows(1), 12))
+      .mockResolvedValueOnce(answer(rows(6), 12))
+      .mockResolvedValueOnce(answer(rows(50), newTotal))
     await list.reload()
     await list.loadNextPage()
     await list.fetchList(false, 'interval')
@@ -111,7 +124,10 @@ describe('failures', () => {
 
   it('asks for the same next page again after a failed one', async () => {
     const list = setup()
-    m.list.mockResolvedValueOnce(answer(rows(1), 8)).mockRejectedValueOnce(refused()).mockResolvedValueOnce(answer(rows(6, 3), 8))
+    m.list
+      .mockResolvedValueOnce(answer(rows(1), 8))
+      .mockRejectedValueOnce(refused())
+      .mockResolvedValueOnce(answer(rows(6, 3), 8))
     await list.reload()
     await list.loadNextPage()
     await list.loadNextPage()
@@ -136,14 +152,20 @@ describe('paging', () => {
   })
 
   it.each([
-    ['a reload (pull, banner, card refresh)', async (list: ReturnType<typeof setup>) => {
-      m.list.mockResolvedValueOnce(answer(rows(100), 21))
-      await list.reload()
-    }],
-    ['a poll that replaces the list', async (list: ReturnType<typeof setup>) => {
-      m.list.mockResolvedValueOnce(answer(rows(100), 21))
-      await list.fetchList(false, 'interval')
-    }],
+    [
+      'a reload (pull, banner, card refresh)',
+      async (list: ReturnType<typeof setup>) => {
+        m.list.mockResolvedValueOnce(answer(rows(100), 21))
+        await list.reload()
+      },
+    ],
+    [
+      'a poll that replaces the list',
+      async (list: ReturnType<typeof setup>) => {
+        m.list.mockResolvedValueOnce(answer(rows(100), 21))
+        await list.fetchList(false, 'interval')
+      },
+    ],
   ])('drops a next page that arrives after %s', async (_case, replaceFirstPage) => {
     const list = setup()
     m.list.mockResolvedValueOnce(answer(rows(1), 20))

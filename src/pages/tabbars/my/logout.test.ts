@@ -5,7 +5,10 @@ import { logOut } from './logout'
 const m = vi.hoisted(() => ({ calls: [] as string[], logout: vi.fn() }))
 vi.mock('@/api/account', () => ({ logout: m.logout }))
 vi.mock('@/platform/navigation', () => ({
-  reLaunch: (url: string) => (m.calls.push(`reLaunch ${url}`), Promise.resolve().then(() => void m.calls.push('login shown'))),
+  reLaunch: (url: string) => (
+    m.calls.push(`reLaunch ${url}`),
+    Promise.resolve().then(() => void m.calls.push('login shown'))
+  ),
 }))
 vi.mock('@/platform/feedback', () => ({
   showLoading: () => m.calls.push('showLoading'),
@@ -49,7 +52,9 @@ describe('logOut', () => {
   })
 
   it('leaves everything as it was when the server refuses', async () => {
-    m.logout.mockImplementation(() => (m.calls.push('logout'), Promise.reject({ data: { code: 500, msg: '系统错误' } })))
+    m.logout.mockImplementation(
+      () => (m.calls.push('logout'), Promise.reject({ data: { code: 500, msg: '系统错误' } })),
+    )
     await logOut()
     await vi.runAllTimersAsync()
     expect(m.calls).toEqual(['showLoading', 'logout'])

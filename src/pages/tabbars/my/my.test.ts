@@ -6,7 +6,12 @@ import { useUserStore } from '@/store/user'
 import avatarPlaceholder from '@/static/images/image_avatar.svg'
 import my from './my.vue'
 
-const m = vi.hoisted(() => ({ shows: [] as Array<() => void>, navigateTo: vi.fn(), hideTabBar: vi.fn(), logOut: vi.fn() }))
+const m = vi.hoisted(() => ({
+  shows: [] as Array<() => void>,
+  navigateTo: vi.fn(),
+  hideTabBar: vi.fn(),
+  logOut: vi.fn(),
+}))
 vi.mock('@/platform/navigation', async () => {
   const { onBeforeMount } = await import('vue')
   return {
@@ -36,7 +41,10 @@ function signIn(user: Partial<ReturnType<typeof useUserStore>['userInfo']['user'
 
 describe('profile page', () => {
   it('shows the user over the header, puts the tab bar on its item and hides the system one', () => {
-    signIn({ nickName: '王建国', companyName: '拓沃第一车队', avatar: 'https://img.example.cn/a.png' }, { TOVO_DRIVER: true })
+    signIn(
+      { nickName: '王建国', companyName: '拓沃第一车队', avatar: 'https://img.example.cn/a.png' },
+      { TOVO_DRIVER: true },
+    )
     const wrapper = mount(my)
     m.shows.forEach((cb) => cb())
 
@@ -45,7 +53,12 @@ describe('profile page', () => {
     expect(wrapper.find('.my__avatar').attributes('src')).toBe('https://img.example.cn/a.png')
     expect(useTabbarsStore().index).toBe(2)
     expect(m.hideTabBar).toHaveBeenCalled()
-    expect(wrapper.findAll('.my__entry').map((row) => row.text())).toEqual(['我的行程', '账号安全', '隐私设置', '显示版本'])
+    expect(wrapper.findAll('.my__entry').map((row) => row.text())).toEqual([
+      '我的行程',
+      '账号安全',
+      '隐私设置',
+      '显示版本',
+    ])
   })
 
   it('renders blanks and the placeholder avatar before the user is loaded, and after a broken avatar', async () => {

@@ -2,7 +2,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import priceRules from './price-rules.vue'
 
-const m = vi.hoisted(() => ({ orderPriceRule: vi.fn(), orderCostOptions: vi.fn(), loading: vi.fn(), hideLoading: vi.fn() }))
+const m = vi.hoisted(() => ({
+  orderPriceRule: vi.fn(),
+  orderCostOptions: vi.fn(),
+  loading: vi.fn(),
+  hideLoading: vi.fn(),
+}))
 vi.mock('@/api/order', () => ({ orderPriceRule: m.orderPriceRule, orderCostOptions: m.orderCostOptions }))
 vi.mock('@/platform/navigation', () => ({ onLoad: (cb: (q: Record<string, string>) => void) => cb({ id: '41' }) }))
 vi.mock('@/platform/feedback', () => ({ hideLoading: m.hideLoading }))
@@ -11,11 +16,18 @@ vi.mock('@/utils', () => ({ loading: m.loading }))
 const ok = (data: unknown) => ({ statusCode: 200, header: {}, data: { code: 200, message: '查询成功', data } })
 const groups = [
   { priceName: '起步费', amount: 0, items: [{ price: 10, priceUnit: 2 }] },
-  { priceName: '里程费', amount: null, items: [{ travelMileageEnable: true, travelMileageMin: 0, travelMileageMax: 10, price: 2, priceUnit: 1 }] },
+  {
+    priceName: '里程费',
+    amount: null,
+    items: [{ travelMileageEnable: true, travelMileageMin: 0, travelMileageMax: 10, price: 2, priceUnit: 1 }],
+  },
   { priceName: '退款费用', amount: 5, items: [{ price: 5, priceUnit: 2 }] },
 ]
 const options = {
-  priceUnit: [{ value: 1, label: '元/公里' }, { value: 2, label: '元/次' }],
+  priceUnit: [
+    { value: 1, label: '元/公里' },
+    { value: 2, label: '元/次' },
+  ],
   timeUnit: [{ value: 1, label: '分钟' }],
 }
 
@@ -42,7 +54,9 @@ describe('price rules page', () => {
   it('shows the heading, each component with its amount and lines, and redraws the units when they come', async () => {
     const priceUnits = deferred()
     m.orderPriceRule.mockResolvedValue(ok(groups))
-    m.orderCostOptions.mockImplementation((kind: 'priceUnit' | 'timeUnit') => (kind === 'priceUnit' ? priceUnits.promise : Promise.resolve(ok(options.timeUnit))))
+    m.orderCostOptions.mockImplementation((kind: 'priceUnit' | 'timeUnit') =>
+      kind === 'priceUnit' ? priceUnits.promise : Promise.resolve(ok(options.timeUnit)),
+    )
     const w = mount(priceRules)
     await flushPromises()
     expect(m.hideLoading).toHaveBeenCalledTimes(1)

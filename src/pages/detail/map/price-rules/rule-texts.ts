@@ -87,10 +87,19 @@ export function itemTexts(group: PriceRuleGroup, item: PriceRuleItem, labels: Un
   if (item.travelMileageEnable || item.travelDurationEnable || item.waitDurationEnable || driverEntered) {
     if (item.travelMileageEnable) texts.push(bandText(item.travelMileageMin, item.travelMileageMax, '公里', price))
     if (item.travelDurationEnable) {
-      texts.push(bandText(item.travelDurationMin, item.travelDurationMax, unitLabel(labels.timeUnits, item.travelDurationUnit), price))
+      texts.push(
+        bandText(
+          item.travelDurationMin,
+          item.travelDurationMax,
+          unitLabel(labels.timeUnits, item.travelDurationUnit),
+          price,
+        ),
+      )
     }
     if (item.waitDurationEnable) {
-      texts.push(bandText(item.waitDurationMin, item.waitDurationMax, unitLabel(labels.timeUnits, item.waitDurationUnit), price))
+      texts.push(
+        bandText(item.waitDurationMin, item.waitDurationMax, unitLabel(labels.timeUnits, item.waitDurationUnit), price),
+      )
     }
     if (driverEntered) texts.push(`司机输入费用${shown(item.auditAmount)}元`)
   } else {
@@ -103,6 +112,9 @@ export function itemTexts(group: PriceRuleGroup, item: PriceRuleItem, labels: Un
 export function unitOptions(list: unknown): UnitOption[] {
   if (!Array.isArray(list)) return []
   return list
-    .filter((o): o is { value: string | number; label?: unknown } => typeof o === 'object' && o !== null && present((o as { value?: unknown }).value))
+    .filter(
+      (o): o is { value: string | number; label?: unknown } =>
+        typeof o === 'object' && o !== null && present((o as { value?: unknown }).value),
+    )
     .map((o) => ({ value: o.value, label: String(o.label ?? '') }))
 }

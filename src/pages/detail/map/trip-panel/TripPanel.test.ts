@@ -17,7 +17,11 @@ vi.mock('@/api/order', () => ({}))
 vi.mock('@/utils', () => ({ loading: vi.fn(), toast: vi.fn() }))
 
 // the dialog has its own tests; here only what the panel hands it matters
-const CostDialog = defineComponent({ name: 'InputCostDialog', props: ['visiable', 'id', 'costType', 'title', 'label'], template: '<div />' })
+const CostDialog = defineComponent({
+  name: 'InputCostDialog',
+  props: ['visiable', 'id', 'costType', 'title', 'label'],
+  template: '<div />',
+})
 
 const base: CtOrder = {
   id: 7,
@@ -66,7 +70,9 @@ describe('trip panel', () => {
     // the map form of the card, with the phone button while the trip runs
     expect(w.find('.order-sites--map').exists()).toBe(true)
     expect(w.find('.order-item__phone').exists()).toBe(true)
-    expect((w.vm as unknown as { content(): HTMLElement | null }).content()?.classList.contains('hook-bottom-info-inner')).toBe(true)
+    expect(
+      (w.vm as unknown as { content(): HTMLElement | null }).content()?.classList.contains('hook-bottom-info-inner'),
+    ).toBe(true)
   })
 
   it.each([
@@ -82,13 +88,23 @@ describe('trip panel', () => {
     [{ parkingAmountEnable: 0, tollAmountEnable: '1' }, ['过路过桥费']],
     [{ parkingAmountEnable: false, tollAmountEnable: '0' }, []],
   ])('state 15 fee rows for %j', (flags, rows) => {
-    expect(open({ ctOrderStatus: 15, ...flags }).findAll('.fee-entries__fee').map((r) => r.text())).toEqual(rows)
+    expect(
+      open({ ctOrderStatus: 15, ...flags })
+        .findAll('.fee-entries__fee')
+        .map((r) => r.text()),
+    ).toEqual(rows)
   })
 
   it('a fee row opens the cost dialog for its cost type', async () => {
     const w = open({ ctOrderStatus: 15, parkingAmountEnable: true, tollAmountEnable: true })
     await w.get('.fee-entries__fee--toll').trigger('click')
-    expect(w.getComponent(CostDialog).props()).toMatchObject({ visiable: true, id: '7', costType: 2, title: '费用录入', label: '过路过桥费' })
+    expect(w.getComponent(CostDialog).props()).toMatchObject({
+      visiable: true,
+      id: '7',
+      costType: 2,
+      title: '费用录入',
+      label: '过路过桥费',
+    })
     await w.get('.fee-entries__fee--parking').trigger('click')
     expect(w.getComponent(CostDialog).props()).toMatchObject({ costType: 1, label: '停车费' })
   })
@@ -142,7 +158,10 @@ describe('trip panel', () => {
 describe('navigation sheet', () => {
   const sheet = () => document.body.querySelector<HTMLElement>('.navigation-sheet')
   const visible = () => !!sheet() && sheet()!.style.display !== 'none'
-  const choice = (name: string) => [...document.body.querySelectorAll<HTMLElement>('.van-action-sheet__item')].find((b) => b.textContent?.includes(name))!
+  const choice = (name: string) =>
+    [...document.body.querySelectorAll<HTMLElement>('.van-action-sheet__item')].find((b) =>
+      b.textContent?.includes(name),
+    )!
 
   it('targets the pick-up point in state 13; a missing app gives the alert and the sheet stays', async () => {
     m.openAppUrl.mockResolvedValue(false)
@@ -152,8 +171,12 @@ describe('navigation sheet', () => {
     expect(sheet()?.textContent).toContain('请选择')
     choice('高德地图').click()
     await flushPromises()
-    expect(m.openAppUrl).toHaveBeenCalledWith(`androidamap://viewMap?sourceApplication=appname&poiname=${encodeURIComponent('北京西站')}&lat=39.894&lon=116.321&dev=0`)
-    expect(m.showModal).toHaveBeenCalledWith(expect.objectContaining({ content: '本机未安装指定的地图应用', showCancel: false }))
+    expect(m.openAppUrl).toHaveBeenCalledWith(
+      `androidamap://viewMap?sourceApplication=appname&poiname=${encodeURIComponent('北京西站')}&lat=39.894&lon=116.321&dev=0`,
+    )
+    expect(m.showModal).toHaveBeenCalledWith(
+      expect.objectContaining({ content: '本机未安装指定的地图应用', showCancel: false }),
+    )
     expect(visible()).toBe(true)
     document.body.querySelector<HTMLElement>('.van-overlay')?.click()
     await flushPromises()
@@ -171,7 +194,9 @@ describe('navigation sheet', () => {
     await flushPromises()
     choice('百度地图').click()
     await flushPromises()
-    expect(m.openAppUrl).toHaveBeenCalledWith(`baidumap://map/marker?location=40.052,116.611&title=${encodeURIComponent('首都机场T3')}&coord_type=gcj02&src=andr.baidu.openAPIdemo`)
+    expect(m.openAppUrl).toHaveBeenCalledWith(
+      `baidumap://map/marker?location=40.052,116.611&title=${encodeURIComponent('首都机场T3')}&coord_type=gcj02&src=andr.baidu.openAPIdemo`,
+    )
     expect(m.showModal).not.toHaveBeenCalled()
   })
 })

@@ -27,8 +27,16 @@ describe('navigation urls', () => {
   it.each([
     ['amap', 'android', `androidamap://viewMap?sourceApplication=appname&poiname=${a}&lat=39.9&lon=116.4&dev=0`],
     ['amap', 'ios', `iosamap://viewMap?sourceApplication=applicationName&poiname=${a}&lat=39.9&lon=116.4&dev=0`],
-    ['baidu', 'android', `baidumap://map/marker?location=39.9,116.4&title=${a}&coord_type=gcj02&src=andr.baidu.openAPIdemo`],
-    ['baidu', 'ios', `baidumap://map/marker?location=39.9,116.4&title=${a}&content=${a}&src=ios.baidu.openAPIdemo&coord_type=gcj02`],
+    [
+      'baidu',
+      'android',
+      `baidumap://map/marker?location=39.9,116.4&title=${a}&coord_type=gcj02&src=andr.baidu.openAPIdemo`,
+    ],
+    [
+      'baidu',
+      'ios',
+      `baidumap://map/marker?location=39.9,116.4&title=${a}&content=${a}&src=ios.baidu.openAPIdemo&coord_type=gcj02`,
+    ],
   ] as const)('%s on %s', (app, os, url) => {
     expect(navigationUrl(app, os, target)).toBe(url)
   })
@@ -37,10 +45,37 @@ describe('navigation urls', () => {
   const hostile = { name: '天安门&dev=1?x=1#frag=2 东', lat: '39.9&lon=0', lng: '116.4#x' }
 
   it.each([
-    ['amap', 'android', { sourceApplication: 'appname', poiname: hostile.name, lat: hostile.lat, lon: hostile.lng, dev: '0' }],
-    ['amap', 'ios', { sourceApplication: 'applicationName', poiname: hostile.name, lat: hostile.lat, lon: hostile.lng, dev: '0' }],
-    ['baidu', 'android', { location: `${hostile.lat},${hostile.lng}`, title: hostile.name, coord_type: 'gcj02', src: 'andr.baidu.openAPIdemo' }],
-    ['baidu', 'ios', { location: `${hostile.lat},${hostile.lng}`, title: hostile.name, content: hostile.name, src: 'ios.baidu.openAPIdemo', coord_type: 'gcj02' }],
+    [
+      'amap',
+      'android',
+      { sourceApplication: 'appname', poiname: hostile.name, lat: hostile.lat, lon: hostile.lng, dev: '0' },
+    ],
+    [
+      'amap',
+      'ios',
+      { sourceApplication: 'applicationName', poiname: hostile.name, lat: hostile.lat, lon: hostile.lng, dev: '0' },
+    ],
+    [
+      'baidu',
+      'android',
+      {
+        location: `${hostile.lat},${hostile.lng}`,
+        title: hostile.name,
+        coord_type: 'gcj02',
+        src: 'andr.baidu.openAPIdemo',
+      },
+    ],
+    [
+      'baidu',
+      'ios',
+      {
+        location: `${hostile.lat},${hostile.lng}`,
+        title: hostile.name,
+        content: hostile.name,
+        src: 'ios.baidu.openAPIdemo',
+        coord_type: 'gcj02',
+      },
+    ],
   ] as const)('%s on %s keeps its keys whatever the place says', (app, os, expected) => {
     const url = new URL(navigationUrl(app, os, hostile))
     expect(url.hash).toBe('')

@@ -4,7 +4,13 @@ import { useTripActions } from './use-trip-actions'
 
 const m = vi.hoisted(() => {
   const log: string[] = []
-  const call = (name: string) => vi.fn((..._args: unknown[]) => (log.push(name), Promise.resolve({ statusCode: 200, header: {}, data: { code: 200, message: '操作成功' } })))
+  const call = (name: string) =>
+    vi.fn(
+      (..._args: unknown[]) => (
+        log.push(name),
+        Promise.resolve({ statusCode: 200, header: {}, data: { code: 200, message: '操作成功' } })
+      ),
+    )
   return {
     log,
     driverArrive: call('driverArrive'),
@@ -22,15 +28,21 @@ const m = vi.hoisted(() => {
   }
 })
 vi.mock('@/api/order', () => ({
-  driverArrive: m.driverArrive, tripStart: m.tripStart, tripStop: m.tripStop, startTiming: m.startTiming,
-  endTiming: m.endTiming, submit: m.submit, teamConfig: m.teamConfig,
+  driverArrive: m.driverArrive,
+  tripStart: m.tripStart,
+  tripStop: m.tripStop,
+  startTiming: m.startTiming,
+  endTiming: m.endTiming,
+  submit: m.submit,
+  teamConfig: m.teamConfig,
 }))
 vi.mock('@/platform/navigation', () => ({ navigateTo: m.navigateTo, redirectTo: m.redirectTo }))
 vi.mock('@/platform/feedback', () => ({ hideLoading: m.hideLoading }))
 vi.mock('@/utils', () => ({ loading: m.loading, toast: m.toast }))
 
 const refused = { statusCode: 200, header: {}, data: { code: 500, message: '订单状态已变更' } }
-const config = (data: Record<string, unknown>) => Promise.resolve({ statusCode: 200, header: {}, data: { code: 200, data } })
+const config = (data: Record<string, unknown>) =>
+  Promise.resolve({ statusCode: 200, header: {}, data: { code: 200, data } })
 
 let order: CtOrder
 function setup(extra: Partial<CtOrder> = {}) {
@@ -48,7 +60,9 @@ function setup(extra: Partial<CtOrder> = {}) {
 /** A call that answers when the test says so. */
 function deferred() {
   let settle!: (ok: boolean) => void
-  const promise = new Promise((resolve, reject) => (settle = (ok) => (ok ? resolve({ data: { code: 200 } }) : reject(refused))))
+  const promise = new Promise(
+    (resolve, reject) => (settle = (ok) => (ok ? resolve({ data: { code: 200 } }) : reject(refused))),
+  )
   return { promise, settle }
 }
 
@@ -74,12 +88,15 @@ describe('trip state actions', () => {
     expect(m.redirectTo).not.toHaveBeenCalled()
   })
 
-  it.each([3, '3'])('a charter (orderType %j) continues on the trip-in-progress page by its order number', async (orderType) => {
-    const { actions } = setup({ orderType })
-    await actions.startTrip()
-    expect(m.redirectTo).toHaveBeenCalledWith('/pages/detail/end-trip/end-trip?orderId=CT%2001%2F7')
-    expect(m.log).toEqual(['tripStart'])
-  })
+  it.each([3, '3'])(
+    'a charter (orderType %j) continues on the trip-in-progress page by its order number',
+    async (orderType) => {
+      const { actions } = setup({ orderType })
+      await actions.startTrip()
+      expect(m.redirectTo).toHaveBeenCalledWith('/pages/detail/end-trip/end-trip?orderId=CT%2001%2F7')
+      expect(m.log).toEqual(['tripStart'])
+    },
+  )
 
   it.each([
     ['arrive', m.driverArrive, (a: ReturnType<typeof setup>['actions']) => a.arrive()],
@@ -131,17 +148,20 @@ describe('waiting clock', () => {
     [false, '是否开始等时？', m.startTiming, true],
     ['1', '是否结束等时？', m.endTiming, false],
     [1, '是否结束等时？', m.endTiming, false],
-  ])('isWaiting %j asks "%s", and a confirmed change patches the record without a reload', async (isWaiting, text, api, next) => {
-    const { actions, patches } = setup({ ctOrderStatus: 15, isWaiting })
-    actions.askClock()
-    expect(actions.clock.visible).toBe(true)
-    expect(actions.clockText.value).toBe(text)
-    await actions.confirmClock()
-    expect(api).toHaveBeenCalledWith(7)
-    expect(m.log).toEqual(['loading', api === m.startTiming ? 'startTiming' : 'endTiming', 'hideLoading'])
-    expect(actions.clock.visible).toBe(false)
-    expect(patches).toEqual([{ isWaiting: next }])
-  })
+  ])(
+    'isWaiting %j asks "%s", and a confirmed change patches the record without a reload',
+    async (isWaiting, text, api, next) => {
+      const { actions, patches } = setup({ ctOrderStatus: 15, isWaiting })
+      actions.askClock()
+      expect(actions.clock.visible).toBe(true)
+      expect(actions.clockText.value).toBe(text)
+      await actions.confirmClock()
+      expect(api).toHaveBeenCalledWith(7)
+      expect(m.log).toEqual(['loading', api === m.startTiming ? 'startTiming' : 'endTiming', 'hideLoading'])
+      expect(actions.clock.visible).toBe(false)
+      expect(patches).toEqual([{ isWaiting: next }])
+    },
+  )
 
   it('a refusal keeps the question open and the clock as it was', async () => {
     m.startTiming.mockRejectedValueOnce(refused)
@@ -163,29 +183,35 @@ describe('waiting clock', () => {
 })
 
 describe('trip end', () => {
-  it.each([true, 1, '1'])('mileage required (%j): the question closes, then the mileage page opens; the trip is not stopped here', async (requiredMile) => {
-    m.teamConfig.mockImplementation(() => config({ requiredMile }))
-    const { actions } = setup({ ctOrderStatus: 15 })
-    let openWhileNavigating: boolean | undefined
-    m.navigateTo.mockImplementationOnce(() => ((openWhileNavigating = actions.endConfirm.visible), Promise.resolve()))
-    actions.askEnd()
-    await actions.confirmEnd()
-    expect(openWhileNavigating).toBe(false)
-    expect(m.navigateTo).toHaveBeenCalledWith('/pages/detail/order-detail/mileage-detail?orderId=7&mileStep=2')
-    expect(m.tripStop).not.toHaveBeenCalled()
-    expect(m.log).toEqual([])
-  })
+  it.each([true, 1, '1'])(
+    'mileage required (%j): the question closes, then the mileage page opens; the trip is not stopped here',
+    async (requiredMile) => {
+      m.teamConfig.mockImplementation(() => config({ requiredMile }))
+      const { actions } = setup({ ctOrderStatus: 15 })
+      let openWhileNavigating: boolean | undefined
+      m.navigateTo.mockImplementationOnce(() => ((openWhileNavigating = actions.endConfirm.visible), Promise.resolve()))
+      actions.askEnd()
+      await actions.confirmEnd()
+      expect(openWhileNavigating).toBe(false)
+      expect(m.navigateTo).toHaveBeenCalledWith('/pages/detail/order-detail/mileage-detail?orderId=7&mileStep=2')
+      expect(m.tripStop).not.toHaveBeenCalled()
+      expect(m.log).toEqual([])
+    },
+  )
 
-  it.each([false, 0, '0', undefined])('mileage not required (%j): stops the trip, then indicator, fit flag and reload', async (requiredMile) => {
-    m.teamConfig.mockImplementation(() => config({ requiredMile }))
-    const { actions } = setup({ ctOrderStatus: 15 })
-    actions.askEnd()
-    await actions.confirmEnd()
-    expect(actions.endConfirm.visible).toBe(false)
-    expect(m.tripStop).toHaveBeenCalledWith({ ctOrderId: 7 })
-    expect(m.log).toEqual(['tripStop', 'loading', 'set-fit-view', 'reload:true'])
-    expect(m.navigateTo).not.toHaveBeenCalled()
-  })
+  it.each([false, 0, '0', undefined])(
+    'mileage not required (%j): stops the trip, then indicator, fit flag and reload',
+    async (requiredMile) => {
+      m.teamConfig.mockImplementation(() => config({ requiredMile }))
+      const { actions } = setup({ ctOrderStatus: 15 })
+      actions.askEnd()
+      await actions.confirmEnd()
+      expect(actions.endConfirm.visible).toBe(false)
+      expect(m.tripStop).toHaveBeenCalledWith({ ctOrderId: 7 })
+      expect(m.log).toEqual(['tripStop', 'loading', 'set-fit-view', 'reload:true'])
+      expect(m.navigateTo).not.toHaveBeenCalled()
+    },
+  )
 
   it('a refused settings read keeps the question open and stops nothing', async () => {
     m.teamConfig.mockRejectedValueOnce(refused)

@@ -128,7 +128,12 @@ export function useTripActions({ record, onPatch, onSetFitView, onReload }: UseT
       endConfirm.visible = false
       if (requiredMile) {
         // the mileage record page stops the trip with the end mileage; this page reloads when shown again
-        await navigateTo(pageAddress('/pages/detail/order-detail/mileage-detail', [['orderId', ctOrderId], ['mileStep', 2]]))
+        await navigateTo(
+          pageAddress('/pages/detail/order-detail/mileage-detail', [
+            ['orderId', ctOrderId],
+            ['mileStep', 2],
+          ]),
+        )
         return
       }
       try {
@@ -174,7 +179,12 @@ export function useTripActions({ record, onPatch, onSetFitView, onReload }: UseT
 
   /** The trip record page; `falg` (so spelled) is 1 for an ended trip, 2 for a completed one. */
   function openMore(falg: 1 | 2): void {
-    void navigateTo(pageAddress('/pages/detail/map/detail', [['orderId', record().ctOrderNo], ['falg', falg]]))
+    void navigateTo(
+      pageAddress('/pages/detail/map/detail', [
+        ['orderId', record().ctOrderNo],
+        ['falg', falg],
+      ]),
+    )
   }
 
   function openPriceRules(): void {
