@@ -2,8 +2,8 @@ import { spawn } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { projectRoot } from './settings.ts'
-import { makeTempDirs } from './test-service.ts'
+import { projectRoot } from './config/settings.ts'
+import { makeTempDirs } from './test-kit/test-service.ts'
 
 let dirs: ReturnType<typeof makeTempDirs>
 beforeEach(() => {

@@ -1,11 +1,11 @@
 /** `npm start`: builds the app when needed, then serves it with the local service on one port. */
-import { buildApp, staleBuildReason } from './build-check.ts'
+import { buildApp, staleBuildReason } from './http/build-check.ts'
 import type { AddressInfo } from 'node:net'
-import { buildServer } from './app.ts'
-import { listenAddress } from './listen-address.ts'
-import { SecretsError } from './secrets.ts'
-import { demoAccounts } from './seed.ts'
-import { defaultSettings, loadSettings, projectRoot, SettingsError, type Settings } from './settings.ts'
+import { buildServer } from './http/app.ts'
+import { listenAddress } from './config/listen-address.ts'
+import { SecretsError } from './config/secrets.ts'
+import { demoAccounts } from './demo/seed.ts'
+import { defaultSettings, loadSettings, projectRoot, SettingsError, type Settings } from './config/settings.ts'
 
 function readSettings(): Settings {
   try {

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
-import type { Db } from '../db.ts'
-import { envelopeErrorHandler } from '../envelope-errors.ts'
-import { bodyOf } from '../request-body.ts'
-import { bearerToken, sessionUser } from '../sessions.ts'
-import { disableUser } from '../users.ts'
+import type { Db } from '../store/db.ts'
+import { envelopeErrorHandler } from '../http/envelope-errors.ts'
+import { bodyOf } from '../http/request-body.ts'
+import { bearerToken, sessionUser } from '../store/sessions.ts'
+import { disableUser } from '../store/users.ts'
 
 /** An id as the app sends it, a number or its decimal text. */
 function readUserId(value: unknown): number | undefined {

@@ -1,11 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { Db } from '../db.ts'
-import { envelopeErrorHandler } from '../envelope-errors.ts'
-import { busy, type LoginThrottle } from '../login-throttle.ts'
-import { createPasswordDecryptor } from '../password-cipher.ts'
-import { verifyPassword } from '../passwords.ts'
-import { bearerToken, issueToken, revokeToken, sessionUser } from '../sessions.ts'
-import { findLogin } from '../users.ts'
+import type { Db } from '../store/db.ts'
+import { envelopeErrorHandler } from '../http/envelope-errors.ts'
+import { busy, type LoginThrottle } from '../store/login-throttle.ts'
+import { createPasswordDecryptor } from '../config/password-cipher.ts'
+import { verifyPassword } from '../store/passwords.ts'
+import { bearerToken, issueToken, revokeToken, sessionUser } from '../store/sessions.ts'
+import { findLogin } from '../store/users.ts'
 
 export interface AdminRoutesOptions {
   db: Db

@@ -1,6 +1,6 @@
 import { timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { metresBetween, planRoute, type LngLat } from '../route-plan.ts'
+import { metresBetween, planRoute, type LngLat } from '../orders/route-plan.ts'
 
 export interface AmapRoutesOptions {
   /** the web-service key the app was handed */

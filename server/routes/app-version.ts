@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
-import { envelopeErrorHandler } from '../envelope-errors.ts'
-import { requestOrigin } from '../static.ts'
-import { isNewer, packageFileName, parseVersion, type VersionOfferState } from '../version-offer.ts'
+import { envelopeErrorHandler } from '../http/envelope-errors.ts'
+import { requestOrigin } from '../http/static.ts'
+import { isNewer, packageFileName, parseVersion, type VersionOfferState } from '../updates/version-offer.ts'
 
 export interface AppVersionRoutesOptions {
   offer: VersionOfferState

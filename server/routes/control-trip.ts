@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify'
-import type { Db } from '../db.ts'
-import { endedStates, isEndedState, presetEndState } from '../end-state.ts'
-import { findOrder } from '../orders.ts'
-import { bodyOf } from '../request-body.ts'
-import { demoTeam } from '../seed.ts'
-import { teamConfigKeys, writeTeamConfig, type TeamDriverConfig } from '../team-config.ts'
+import type { Db } from '../store/db.ts'
+import { endedStates, isEndedState, presetEndState } from '../orders/end-state.ts'
+import { findOrder } from '../orders/records.ts'
+import { bodyOf } from '../http/request-body.ts'
+import { demoTeam } from '../demo/seed.ts'
+import { teamConfigKeys, writeTeamConfig, type TeamDriverConfig } from '../store/team-config.ts'
 
 const switchValue = (value: unknown): boolean | undefined =>
   value === true || value === 1 || value === '1' || value === 'true'

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { demoPackage, packageStream } from '../update-package.ts'
-import { packageFileName, type VersionOfferState } from '../version-offer.ts'
+import { demoPackage, packageStream } from '../updates/update-package.ts'
+import { packageFileName, type VersionOfferState } from '../updates/version-offer.ts'
 
 export interface DownloadRoutesOptions {
   offer: VersionOfferState

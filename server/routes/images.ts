@@ -10,8 +10,8 @@ import {
   originOf,
   storedImagePath,
   storeImage,
-} from '../images.ts'
-import { refuse } from '../order-access.ts'
+} from '../http/images.ts'
+import { refuse } from '../orders/access.ts'
 
 const tooLarge = refuse('上传失败: 文件不能大于30M')
 const noPicture = refuse('请选择要上传的图片')

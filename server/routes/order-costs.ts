@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify'
-import { readCostEntry, writeCostEntry } from '../cost-entries.ts'
-import type { Db } from '../db.ts'
-import { mayDispatch, mayDrive, refuse, refusals, teamOrder } from '../order-access.ts'
-import { priceRules, unitOptions } from '../price-rules.ts'
-import { bodyOf } from '../request-body.ts'
-import { userOf } from '../request-user.ts'
+import { readCostEntry, writeCostEntry } from '../orders/cost-entries.ts'
+import type { Db } from '../store/db.ts'
+import { mayDispatch, mayDrive, refuse, refusals, teamOrder } from '../orders/access.ts'
+import { priceRules, unitOptions } from '../orders/price-rules.ts'
+import { bodyOf } from '../http/request-body.ts'
+import { userOf } from '../http/request-user.ts'
 
 /** The parking fee and toll entries of a trip, its price rules and the unit options they are worded with. */
 export async function orderCostRoutes(app: FastifyInstance, { db }: { db: Db }) {

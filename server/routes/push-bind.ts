@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
-import type { Db } from '../db.ts'
-import { userOf } from '../request-user.ts'
-import { formatDateTime } from '../time.ts'
+import type { Db } from '../store/db.ts'
+import { userOf } from '../http/request-user.ts'
+import { formatDateTime } from '../store/time.ts'
 
 // the push service's registration ids are short alphanumeric texts; anything else is not one
 const REGISTRATION_ID = /^[A-Za-z0-9_-]{1,64}$/

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
-import type { Db } from '../db.ts'
-import { unreadMessageCount } from '../messages.ts'
-import { listOrders, orderLists, type OrderList } from '../order-lists.ts'
-import { readPage } from '../orders.ts'
-import { userOf } from '../request-user.ts'
+import type { Db } from '../store/db.ts'
+import { unreadMessageCount } from '../store/messages.ts'
+import { listOrders, orderLists, type OrderList } from '../orders/lists.ts'
+import { readPage } from '../orders/records.ts'
+import { userOf } from '../http/request-user.ts'
 
 export interface TeamListRoutesOptions {
   db: Db

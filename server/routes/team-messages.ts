@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { Db } from '../db.ts'
+import type { Db } from '../store/db.ts'
 import {
   createMessage,
   driverUsersOfCar,
@@ -7,11 +7,11 @@ import {
   messageConfigs,
   pageOfMessages,
   setMessageConfig,
-} from '../messages.ts'
-import { readPage } from '../orders.ts'
-import { userOf } from '../request-user.ts'
-import type { ServiceEventMap, ServiceEvents } from '../service-events.ts'
-import { hasRole, type SessionUser } from '../users.ts'
+} from '../store/messages.ts'
+import { readPage } from '../orders/records.ts'
+import { userOf } from '../http/request-user.ts'
+import type { ServiceEventMap, ServiceEvents } from '../store/service-events.ts'
+import { hasRole, type SessionUser } from '../store/users.ts'
 
 export interface TeamMessageRoutesOptions {
   db: Db

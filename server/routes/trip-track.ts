@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
-import { orderTrack } from '../car-track.ts'
-import type { Db } from '../db.ts'
-import { readableOrder } from '../order-access.ts'
-import { userOf } from '../request-user.ts'
+import { orderTrack } from '../orders/car-track.ts'
+import type { Db } from '../store/db.ts'
+import { readableOrder } from '../orders/access.ts'
+import { userOf } from '../http/request-user.ts'
 
 /** The recorded track of a trip (`carPath`), by order number, for its drivers and for the car team's dispatchers and administrators. */
 export async function tripTrackRoutes(app: FastifyInstance, { db }: { db: Db }) {

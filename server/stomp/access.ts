@@ -1,4 +1,4 @@
-import type { Db } from '../db.ts'
+import type { Db } from '../store/db.ts'
 import { parseDestination } from './destinations.ts'
 
 /** States from signed to running: the driver is on a trip with the car. */

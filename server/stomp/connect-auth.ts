@@ -1,5 +1,5 @@
 import { createHash, timingSafeEqual } from 'node:crypto'
-import type { Db } from '../db.ts'
+import type { Db } from '../store/db.ts'
 
 /** How far a CONNECT time stamp may be from our clock, either way. */
 export const timestampWindowMs = 5 * 60 * 1000

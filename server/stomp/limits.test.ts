@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { loadSettings, SettingsError } from '../settings.ts'
+import { loadSettings, SettingsError } from '../config/settings.ts'
 import { socketLimitsOf } from './limits.ts'
 
 describe('socket limits', () => {

@@ -1,4 +1,4 @@
-import type { Settings } from '../settings.ts'
+import type { Settings } from '../config/settings.ts'
 
 /** What one client may cost the socket server. */
 export interface SocketLimits {

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3'
 import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { readSettingsBlock, startTestService, type TestService } from '../test-service.ts'
+import { readSettingsBlock, startTestService, type TestService } from '../test-kit/test-service.ts'
 import { connectHeaders, frame, md5, StompTestClient } from './stomp-test-client.ts'
 
 const path = '/tovo-socket-api/socket-stomp'

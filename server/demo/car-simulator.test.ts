@@ -1,0 +1,221 @@
+import Database from 'better-sqlite3'
+import type { AddressInfo } from 'node:net'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { RecordedPosition } from '../orders/car-track.ts'
+import { headingBetween, metresBetween, planRoute, routeTrack, type LngLat } from '../orders/route-plan.ts'
+import { StompTestClient } from '../stomp/stomp-test-client.ts'
+import { readSettingsBlock, startTestService } from '../test-kit/test-service.ts'
+import { startTripKit, type Order, type TripKit } from '../test-kit/team-kit.ts'
+
+const step = 250
+const plate = '沪C34567' // a car of the demo team with no trip of its own in the demo data
+const dispatcherId = 102
+
+let kit: TripKit
+let client: StompTestClient
+beforeAll(async () => {
+  kit = await startTripKit({ carSimStepMeters: step })
+  await kit.service.app.listen({ port: 0, host: '127.0.0.1' })
+  const { port } = kit.service.app.server.address() as AddressInfo
+  client = await StompTestClient.open(`ws://127.0.0.1:${port}/tovo-socket-api/socket-stomp`)
+  await client.connect(dispatcherId, (await readSettingsBlock(kit.service.app)).settings.socketSignSalt)
+  const topic = '/queue/car-current-position/' + plate
+  expect((await client.roundTrip('SUBSCRIBE', { id: topic, destination: topic }, 'sub')).command).toBe('RECEIPT')
+})
+afterAll(async () => {
+  client.close()
+  await kit.close()
+})
+
+const tick = async () => (await kit.control('POST', '/simulator/tick')).body.data as RecordedPosition[]
+const act = (action: string, order: Order) => kit.call('admin', 'POST', `/app/order/${action}`, { ctOrderId: order.id })
+const placesOf = (order: Order) => ({
+  pickUp: { lng: order.originPlaceLng, lat: order.originPlaceLat } as LngLat,
+  destination: { lng: order.destPlaceLng, lat: order.destPlaceLat } as LngLat,
+})
+
+/** Ticks until the order's car stops getting positions; every position of it, in order. */
+async function driveUntilStopped(orderId: number, limit = 60) {
+  const positions: RecordedPosition[] = []
+  for (let i = 0; i < limit; i++) {
+    const mine = (await tick()).filter((p) => p.orderId === orderId)
+    if (mine.length === 0) return positions
+    expect(mine).toHaveLength(1)
+    positions.push(mine[0])
+  }
+  throw new Error('the car never arrived')
+}
+
+/** Whether `p` lies on one of the route's streets (they run along parallels and meridians). */
+function onRoute(p: LngLat, route: LngLat[]): boolean {
+  const between = (v: number, a: number, b: number) => Math.min(a, b) <= v && v <= Math.max(a, b)
+  return route.some((a, i) => {
+    const b = route[i + 1]
+    return (
+      b !== undefined &&
+      ((a.lat === b.lat && p.lat === a.lat && between(p.lng, a.lng, b.lng)) ||
+        (a.lng === b.lng && p.lng === a.lng && between(p.lat, a.lat, b.lat)))
+    )
+  })
+}
+
+/**
+ * Each position on the road the trip map drew at first (`road`), one step nearer the target along it,
+ * heading the way the road goes, ending exactly at `target`.
+ */
+function expectDrivenTo(
+  positions: RecordedPosition[],
+  road: LngLat[],
+  remaining: (p: LngLat) => number,
+  target: LngLat,
+) {
+  expect(positions.length).toBeGreaterThan(2)
+  for (const p of positions) expect(onRoute(p, road), JSON.stringify(p)).toBe(true)
+  expect(positions.at(-1)).toMatchObject(target)
+  for (let i = 1; i < positions.length; i++) {
+    const [before, now] = [positions[i - 1], positions[i]]
+    const advanced = remaining(before) - remaining(now)
+    if (i < positions.length - 1) expect(Math.abs(advanced - step), `step ${i}`).toBeLessThan(3)
+    else expect(advanced).toBeGreaterThan(0)
+    expect([0, 90, 180, 270]).toContain(now.direction)
+    // along one street the heading is the way from the last position
+    if (before.lat === now.lat || before.lng === now.lng) expect(now.direction).toBe(headingBetween(before, now))
+  }
+}
+
+describe('the car simulator', () => {
+  let order: Order
+  let sent: RecordedPosition[] = []
+
+  it('drives a car that set off from nearby to the pick-up point along the planned road, then stops', async () => {
+    order = await kit.read((await kit.handOut({ plateNumber: plate, ctOrderStatus: 12 })).id)
+    expect(await act('driverStart', order)).toMatchObject({ code: 200 })
+    const { pickUp } = placesOf(order)
+
+    const positions = await driveUntilStopped(order.id)
+    const start = metresBetween(positions[0], pickUp)
+    expect(start).toBeGreaterThanOrEqual(1450)
+    expect(start).toBeLessThanOrEqual(2050)
+    // the trip map plans from the pick-up point to the car: that route shrinks by a step each time
+    expectDrivenTo(positions, routeTrack(planRoute(pickUp, positions[0])), (p) => planRoute(pickUp, p).distance, pickUp)
+    expect(positions.every((p) => p.plateNumber === plate)).toBe(true)
+    expect(await tick()).not.toContainEqual(expect.objectContaining({ orderId: order.id }))
+    sent = positions
+  })
+
+  it('sends each position on the car topic as the live channel carries it', async () => {
+    for (const p of sent) {
+      const message = await client.next()
+      expect(message.command).toBe('MESSAGE')
+      expect(JSON.parse(message.body)).toEqual({ lng: p.lng, lat: p.lat, direction: p.direction })
+    }
+  })
+
+  it('files the positions in that order’s track and no other', async () => {
+    const track = (await kit.call('admin', 'POST', `/app/home/path/${order.ctOrderNo}`)).data
+    expect(track).toEqual(sent.map((p) => ({ latitude: p.lat, longitude: p.lng })))
+    const elsewhere = kit.sql
+      .prepare('SELECT count(*) AS n FROM car_positions WHERE plateNumber = ? AND orderId IS NOT ?')
+      .get(plate, order.id) as { n: number }
+    expect(elsewhere.n).toBe(0)
+  })
+
+  it('leaves the car standing at the pick-up point, then drives the trip from there to the destination', async () => {
+    expect(await act('driverArrive', order)).toMatchObject({ code: 200 })
+    expect(await tick()).not.toContainEqual(expect.objectContaining({ orderId: order.id }))
+    expect(await act('tripStart', order)).toMatchObject({ code: 200 })
+    const { pickUp, destination } = placesOf(order)
+
+    const positions = await driveUntilStopped(order.id)
+    expect(planRoute(pickUp, destination).distance - planRoute(positions[0], destination).distance).toBeCloseTo(
+      step,
+      -1,
+    )
+    expectDrivenTo(
+      positions,
+      routeTrack(planRoute(pickUp, destination)),
+      (p) => planRoute(p, destination).distance,
+      destination,
+    )
+    const track = (await kit.call('admin', 'POST', `/app/home/path/${order.ctOrderNo}`)).data as unknown[]
+    expect(track).toHaveLength(sent.length + positions.length)
+  })
+
+  it('starts a car last seen far away close to the pick-up point, and moves one car for one trip at a time', async () => {
+    kit.sql
+      .prepare(
+        "INSERT INTO car_positions (plateNumber, lat, lng, recordTime) VALUES (?, 39.9, 116.4, '2025-01-01 00:00:00')",
+      )
+      .run(plate)
+    const first = await kit.handOut({ plateNumber: plate, ctOrderStatus: 13 })
+    const second = await kit.handOut({ plateNumber: plate, ctOrderStatus: 13 })
+    const moved = (await tick()).filter((p) => p.plateNumber === plate)
+    expect(moved).toHaveLength(1)
+    expect([first.id, second.id]).toContain(moved[0].orderId)
+    expect(metresBetween(moved[0], placesOf(await kit.read(moved[0].orderId!)).pickUp)).toBeLessThan(2050)
+    for (const o of [first, second]) await kit.control('POST', `/orders/${o.id}/state`, { ctOrderStatus: 100 })
+  })
+})
+
+describe('the car simulator across a restart', () => {
+  it('goes on from where the car was last recorded', async () => {
+    let service = await startTestService({ control: true, carSimStepMeters: step })
+    try {
+      const post = async (url: string, payload?: object) =>
+        (await service.app.inject({ method: 'POST', url: `/__control${url}`, payload })).json()
+      const order = (await post('/orders', { plateNumber: plate, ctOrderStatus: 15 })).data
+      const destination = { lng: order.destPlaceLng, lat: order.destPlaceLat }
+      const ticks = async () =>
+        ((await post('/simulator/tick')).data as RecordedPosition[]).filter((p) => p.orderId === order.id)
+      const [atPickUp] = await ticks()
+      expect(atPickUp).toMatchObject({ lng: order.originPlaceLng, lat: order.originPlaceLat })
+      const [before] = await ticks()
+
+      service = await service.restart()
+      const [after] = await ticks()
+      expect(planRoute(before, destination).distance - planRoute(after, destination).distance).toBeCloseTo(step, -1)
+    } finally {
+      await service.close()
+    }
+  })
+
+  it('moves the cars by itself while its timer runs', async () => {
+    const service = await startTestService({ carSim: true, carSimIntervalMs: 50 })
+    const sql = new Database(join(service.settings.dataDir, 'tovo.db'), { readonly: true })
+    try {
+      // the demo data has cars on their way to a pick-up point and on a trip, none with a position yet
+      const onTrips = () =>
+        (
+          sql
+            .prepare(
+              'SELECT count(*) AS n FROM car_positions p JOIN orders o ON o.id = p.orderId WHERE o.ctOrderStatus IN (13, 15)',
+            )
+            .get() as { n: number }
+        ).n
+      expect(onTrips()).toBe(0)
+      await new Promise((resolve) => setTimeout(resolve, 400))
+      expect(onTrips()).toBeGreaterThan(2)
+    } finally {
+      sql.close()
+      await service.close()
+    }
+  })
+})
+
+describe('positions reported from outside', () => {
+  it('are filed under the trip the car is on, with their heading', async () => {
+    const order = await kit.handOut({ plateNumber: '沪AD56789', ctOrderStatus: 14 })
+    const report = (body: object) => kit.control('POST', `/cars/${encodeURIComponent('沪AD56789')}/position`, body)
+    expect((await report({ lat: 31.2, lng: 121.4, direction: 450 })).body.data).toMatchObject({
+      orderId: order.id,
+      direction: 90,
+    })
+    await kit.control('POST', `/orders/${order.id}/state`, { ctOrderStatus: 16 })
+    expect((await report({ lat: 31.3, lng: 121.5 })).body.data).toMatchObject({ orderId: null, direction: 0 })
+    expect((await report({ lat: 31.3, lng: 121.5, direction: 'north' })).status).toBe(400)
+    expect((await kit.call('admin', 'POST', `/app/home/path/${order.ctOrderNo}`)).data).toEqual([
+      { latitude: 31.2, longitude: 121.4 },
+    ])
+  })
+})
