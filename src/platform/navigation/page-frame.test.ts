@@ -14,7 +14,7 @@ import {
   stopPullDownRefresh,
   usePullDownRefreshSwitch,
 } from './lifecycle'
-import { entry, log, mountStack, tracked, unmountStack } from './test-fixtures'
+import { entry, layOut, log, mountStack, pullDown, scrollerOf, scrollTo, tracked, unmountStack } from './test-fixtures'
 
 vi.mock('@/platform/log', () => ({ diag: vi.fn() }))
 
@@ -69,22 +69,18 @@ describe('scrolling', () => {
   })
 
   /** The page's scroll container, with a layout happy-dom does not compute itself. */
-  function scrollerOf(wrapper: ReturnType<typeof mountStack>, route: string) {
-    const el = wrapper.find(`[data-route="${route}"] .page-frame__scroll`).element as HTMLElement
-    Object.defineProperty(el, 'scrollHeight', { value: 1000, configurable: true })
-    Object.defineProperty(el, 'clientHeight', { value: 600, configurable: true })
+  function laidOut(wrapper: ReturnType<typeof mountStack>, route: string) {
+    const el = scrollerOf(wrapper, route)
+    layOut(el, 1000, 600)
     return el
   }
 
   it('reports every scroll and one reach-bottom per arrival within 50 px', async () => {
     const wrapper = mountStack([entry('pages/s/s', scrolled)])
     await reLaunch('/pages/s/s')
-    const el = scrollerOf(wrapper, 'pages/s/s')
+    const el = laidOut(wrapper, 'pages/s/s')
     const positions = [100, 360, 380, 100, 390]
-    for (const top of positions) {
-      el.scrollTop = top
-      el.dispatchEvent(new Event('scroll'))
-    }
+    for (const top of positions) scrollTo(el, top)
     expect(scrolls).toEqual(positions)
     expect(bottoms).toBe(2)
   })
@@ -92,10 +88,10 @@ describe('scrolling', () => {
   it('pageScrollTo scrolls the top page only', async () => {
     const wrapper = mountStack([entry('pages/s/s', scrolled), entry('pages/r/r', scrolled)])
     await reLaunch('/pages/s/s')
-    const beneath = scrollerOf(wrapper, 'pages/s/s')
+    const beneath = laidOut(wrapper, 'pages/s/s')
     beneath.scrollTop = 300
     await navigateTo('/pages/r/r')
-    const top = scrollerOf(wrapper, 'pages/r/r')
+    const top = laidOut(wrapper, 'pages/r/r')
     top.scrollTop = 200
     await pageScrollTo({})
     expect(top.scrollTop).toBe(0)
@@ -115,9 +111,7 @@ describe('pull-down refresh', () => {
     const wrapper = mountStack([entry('pages/p/p', refreshed, { enablePullDownRefresh: true })])
     await reLaunch('/pages/p/p')
     const pull = wrapper.findComponent(PullRefresh)
-    pull.vm.$emit('update:modelValue', true)
-    pull.vm.$emit('refresh')
-    await nextTick()
+    await pullDown(wrapper, 'pages/p/p')
     expect(log).toEqual(['refresh'])
     expect(pull.props('modelValue')).toBe(true)
     stopPullDownRefresh()
@@ -140,6 +134,8 @@ describe('pull-down refresh', () => {
     setPull(false)
     await nextTick()
     expect(pull().props('disabled')).toBe(true)
+    await pullDown(wrapper, 'pages/p/p')
+    expect(pull().props('modelValue')).toBe(false)
     setPull(true)
     await nextTick()
     expect(pull().props('disabled')).toBe(false)

@@ -3,12 +3,9 @@ import { defineComponent, h, nextTick } from 'vue'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { diag } from '@/platform/log'
 import { getCurrentPages, navigateBack, navigateTo, NavigationError, redirectTo, reLaunch, switchTab } from './stack'
-import { entry, log, mountStack, tracked, unmountStack } from './test-fixtures'
+import { entry, log, mountStack, names, tracked, unmountStack } from './test-fixtures'
 
 vi.mock('@/platform/log', () => ({ diag: vi.fn() }))
-
-/** The stack as short names, bottom first: "pages/a/a" → "a". */
-const names = () => getCurrentPages().map((page) => page.route.split('/')[1])
 
 // Chooses a plate, writes it into the page beneath and asks that page to reload, as pickers do.
 const picker = defineComponent({
@@ -18,7 +15,7 @@ const picker = defineComponent({
       const beneath = pages[pages.length - 2]?.vm
       if (beneath) {
         beneath.picked = '沪A12345'
-        beneath.reload()
+        ;(beneath.reload as () => void)()
       }
       void navigateBack()
     }

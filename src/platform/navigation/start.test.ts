@@ -2,11 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { getCurrentPages, navigateBack, navigateTo, redirectTo, reLaunch, switchTab } from './stack'
 import { startNavigation } from './start'
 import { FakeBrowser, settle } from './fake-browser'
-import { entry, log, mountStack, tracked, trackedPage, unmountStack } from './test-fixtures'
+import { entry, log, mountStack, names, tracked, trackedPage, unmountStack } from './test-fixtures'
 
 vi.mock('@/platform/log', () => ({ diag: vi.fn() }))
-
-const names = () => getCurrentPages().map((page) => page.route.split('/')[1])
 
 /** Opens the app in a fresh browser tab at `hash`. */
 async function openAt(hash: string, entries = Object.values(tracked)): Promise<FakeBrowser> {
