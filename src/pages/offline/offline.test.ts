@@ -1,34 +1,42 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { pages } from '@/pages'
+import { mountPage, topPage, unmountPage } from '@/platform/navigation/testing'
 import offline from './offline.vue'
 
-const m = vi.hoisted(() => ({ getNetworkType: vi.fn(), hasTokenTo: vi.fn(), closeSplash: vi.fn() }))
-vi.mock('@/platform/navigation', () => ({ onLoad: (cb: (q: object) => void) => cb({}) }))
+const m = vi.hoisted(() => ({ getNetworkType: vi.fn(), closeSplash: vi.fn() }))
 vi.mock('@/platform/system', () => ({ getNetworkType: m.getNetworkType }))
 vi.mock('@/platform/splash', () => ({ closeSplash: m.closeSplash }))
-vi.mock('@/utils', () => ({ hasTokenTo: m.hasTokenTo }))
 
-beforeEach(() => vi.clearAllMocks())
+const OFFLINE = 'pages/offline/offline'
+const open = () => mountPage(offline, { route: OFFLINE, pages })
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  localStorage.clear()
+})
+afterEach(unmountPage)
 
 describe('offline page', () => {
-  it('closes the splash and shows its picture inline', () => {
-    const w = mount(offline)
+  it('closes the splash and shows its picture inline', async () => {
+    const { wrapper: w } = await open()
     expect(m.closeSplash).toHaveBeenCalled()
     expect(w.get('img').attributes('src')).toMatch(/^data:image\/svg\+xml/)
     expect(w.text()).toContain('网络未连接，请检查网络后重试')
   })
 
+  // without a stored token a retry that finds a network goes on to the login page
   it.each([
-    ['wifi', 1],
-    ['4g', 1],
-    ['unknown', 1],
-    ['none', 0],
-  ])('retry with network %s calls hasTokenTo %i times', async (type, calls) => {
+    ['wifi', 'pages/login/login'],
+    ['4g', 'pages/login/login'],
+    ['unknown', 'pages/login/login'],
+    ['none', OFFLINE],
+  ])('retry with network %s leaves %s on top', async (type, route) => {
     m.getNetworkType.mockResolvedValue(type)
-    const w = mount(offline)
+    const { wrapper: w } = await open()
     await w.get('button').trigger('click')
-    await flushPromises()
     expect(w.get('button').text()).toBe('再试一次')
-    expect(m.hasTokenTo).toHaveBeenCalledTimes(calls)
+    await flushPromises()
+    expect(topPage()?.route).toBe(route)
   })
 })

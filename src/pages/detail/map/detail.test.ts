@@ -1,13 +1,11 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { pages } from '@/pages'
+import { mountPage, unmountPage } from '@/platform/navigation/testing'
 import detail from './detail.vue'
 
-const m = vi.hoisted(() => ({ query: {} as Record<string, string>, getDetail: vi.fn() }))
+const m = vi.hoisted(() => ({ getDetail: vi.fn() }))
 vi.mock('@/api/order', () => ({ getDetail: m.getDetail }))
-vi.mock('@/platform/navigation', () => ({
-  onLoad: (cb: (q: Record<string, string>) => void) => cb(m.query),
-  navigateBack: vi.fn(),
-}))
 
 const record = {
   passengerName: '王芳',
@@ -24,29 +22,29 @@ const record = {
   note: null,
 }
 
-function open(query: Record<string, string>, answer: Promise<unknown>) {
-  m.query = query
+async function open(query: Record<string, string>, answer: Promise<unknown>) {
   m.getDetail.mockReturnValue(answer)
-  return mount(detail)
+  return (await mountPage(detail, { route: 'pages/detail/map/detail', query, pages })).wrapper
 }
 
-const rowsOf = (w: ReturnType<typeof mount>) =>
+const rowsOf = (w: VueWrapper) =>
   w.findAll('.detail-row').map((r) => [r.get('.detail-row__label').text(), r.get('.detail-row__value').text()])
 
 beforeEach(() => vi.clearAllMocks())
+afterEach(unmountPage)
 
 describe('trip record page', () => {
   it.each([
     ['1', '行程结束'],
     ['2', '已完成'],
   ])('with falg %s is titled %s', async (falg, title) => {
-    const w = open({ orderId: 'CT01', falg }, Promise.resolve({ data: { code: 200, data: record } }))
+    const w = await open({ orderId: 'CT01', falg }, Promise.resolve({ data: { code: 200, data: record } }))
     expect(w.get('.custom-header__title').text()).toBe(title)
   })
 
   it('spins while the order is read by its number, then lists the twelve rows in order', async () => {
     let answer: (v: unknown) => void = () => {}
-    const w = open({ orderId: 'CT01', falg: '1' }, new Promise((r) => (answer = r)))
+    const w = await open({ orderId: 'CT01', falg: '1' }, new Promise((r) => (answer = r)))
     await flushPromises()
     expect(m.getDetail).toHaveBeenCalledWith('CT01')
     expect(w.find('img.loading').exists()).toBe(true)
@@ -70,7 +68,7 @@ describe('trip record page', () => {
   })
 
   it('hides the spinner and leaves the values empty when the read is refused', async () => {
-    const w = open({ orderId: 'CT01', falg: '2' }, Promise.reject({ data: { code: 500, message: '订单不存在' } }))
+    const w = await open({ orderId: 'CT01', falg: '2' }, Promise.reject({ data: { code: 500, message: '订单不存在' } }))
     await flushPromises()
     expect(w.find('img.loading').exists()).toBe(false)
     expect(rowsOf(w).map(([, value]) => value)).toEqual(Array(12).fill(''))

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { pages } from '@/pages'
+import { mountPage, unmountPage } from '@/platform/navigation/testing'
 import notify from './notify.vue'
 
 const m = vi.hoisted(() => ({
@@ -10,10 +12,6 @@ const m = vi.hoisted(() => ({
   hideLoading: vi.fn(),
   toast: vi.fn(),
 }))
-vi.mock('@/platform/navigation', async () => {
-  const { onBeforeMount } = await import('vue')
-  return { onLoad: (cb: (q: Record<string, string>) => void) => onBeforeMount(() => cb({})) }
-})
 vi.mock('@/platform/feedback', () => ({ hideLoading: m.hideLoading, showLoading: vi.fn(), showToast: vi.fn() }))
 vi.mock('@/utils', () => ({ loading: m.loading, toast: m.toast }))
 vi.mock('@/api/message', () => ({
@@ -22,7 +20,7 @@ vi.mock('@/api/message', () => ({
   messageConfigClose: m.messageConfigClose,
 }))
 
-enableAutoUnmount(afterEach)
+afterEach(unmountPage)
 
 const ok = (body: Record<string, unknown> = {}) => ({
   statusCode: 200,
@@ -33,11 +31,14 @@ const refused = { statusCode: 200, header: {}, data: { code: 500, message: 'é€šç
 
 async function openPage(data: unknown) {
   m.messageConfig.mockResolvedValue(ok({ data }))
-  const wrapper = mount(notify)
+  return openNotify()
+}
+async function openNotify() {
+  const { wrapper } = await mountPage(notify, { route: 'pages/my/notify/notify', pages })
   await flushPromises()
   return wrapper
 }
-const rowsOf = (wrapper: ReturnType<typeof mount>) =>
+const rowsOf = (wrapper: VueWrapper) =>
   wrapper
     .findAll('.notify__row')
     .map((row) => [row.find('.notify__label').text(), row.find('.van-switch').classes().includes('van-switch--on')])
@@ -99,8 +100,7 @@ describe('notification settings', () => {
 
   it('shows no rows when the settings cannot be read', async () => {
     m.messageConfig.mockRejectedValue(refused)
-    const wrapper = mount(notify)
-    await flushPromises()
+    const wrapper = await openNotify()
     expect(wrapper.findAll('.notify__row')).toHaveLength(0)
   })
 })

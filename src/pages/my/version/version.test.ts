@@ -1,24 +1,30 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import AppUpdate from '@/components/app-update/AppUpdate.vue'
+import { pages } from '@/pages'
+import { mountPage, unmountPage } from '@/platform/navigation/testing'
 import version from './version.vue'
 
 const m = vi.hoisted(() => ({ testVersion: vi.fn() }))
-vi.mock('@/platform/navigation', () => ({ onLoad: (cb: (q: Record<string, string>) => void) => cb({}) }))
 vi.mock('@/platform/system', () => ({ getSystemInfo: () => ({ appVersion: '1.1.33' }) }))
 vi.mock('@/utils', () => ({ testVersion: m.testVersion }))
 
-function open() {
-  const w = mount(version, { global: { stubs: { AppUpdate: true } } })
+async function open() {
+  const { wrapper: w } = await mountPage(version, {
+    route: 'pages/my/version/version',
+    pages,
+    global: { stubs: { AppUpdate: true } },
+  })
   const popup = () => w.findComponent(AppUpdate)
   return { w, popup, tapCheck: () => w.get('.version__row').trigger('click') }
 }
 
 beforeEach(() => vi.clearAllMocks())
+afterEach(unmountPage)
 
 describe('version page', () => {
-  it('shows the app and the installed version, with the popup hidden', () => {
-    const { w, popup } = open()
+  it('shows the app and the installed version, with the popup hidden', async () => {
+    const { w, popup } = await open()
     expect(w.get('.version__name').text()).toBe('拓沃')
     expect(w.get('.version__number').text()).toBe('Version 1.1.33')
     expect(w.get('.version__row').text()).toContain('检测新版本')
@@ -29,7 +35,7 @@ describe('version page', () => {
   it('checks with the toast and the loading indicator, and offers a newer version in the popup', async () => {
     const data = { currentVersion: 'v1.2.0', content: '<p>新</p>', updateType: 1, updateUrl: 'https://x.cn/a.apk' }
     m.testVersion.mockResolvedValue({ statusCode: 200, header: {}, data: { code: 200, data } })
-    const { popup, tapCheck } = open()
+    const { popup, tapCheck } = await open()
     await tapCheck()
     await flushPromises()
     expect(m.testVersion).toHaveBeenCalledWith(true, true)
@@ -38,7 +44,7 @@ describe('version page', () => {
 
   it('leaves the popup hidden while nothing newer is found', async () => {
     m.testVersion.mockReturnValue(new Promise(() => {}))
-    const { popup, tapCheck } = open()
+    const { popup, tapCheck } = await open()
     await tapCheck()
     await flushPromises()
     expect(m.testVersion).toHaveBeenCalledTimes(1)

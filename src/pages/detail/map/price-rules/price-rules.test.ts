@@ -1,5 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { pages } from '@/pages'
+import { mountPage, unmountPage } from '@/platform/navigation/testing'
 import priceRules from './price-rules.vue'
 
 const m = vi.hoisted(() => ({
@@ -9,7 +11,6 @@ const m = vi.hoisted(() => ({
   hideLoading: vi.fn(),
 }))
 vi.mock('@/api/order', () => ({ orderPriceRule: m.orderPriceRule, orderCostOptions: m.orderCostOptions }))
-vi.mock('@/platform/navigation', () => ({ onLoad: (cb: (q: Record<string, string>) => void) => cb({ id: '41' }) }))
 vi.mock('@/platform/feedback', () => ({ hideLoading: m.hideLoading }))
 vi.mock('@/utils', () => ({ loading: m.loading }))
 
@@ -37,15 +38,19 @@ function deferred() {
   return { promise, resolve }
 }
 
-const blocks = (w: ReturnType<typeof mount>) => w.findAll('.price-rules__block')
+const blocks = (w: VueWrapper) => w.findAll('.price-rules__block')
+const open = async () =>
+  (await mountPage(priceRules, { route: 'pages/detail/map/price-rules/price-rules', query: { id: '41' }, pages }))
+    .wrapper
 
 beforeEach(() => vi.clearAllMocks())
+afterEach(unmountPage)
 
 describe('price rules page', () => {
   it('asks for the rules with the indicator and for both unit lists at once', async () => {
     m.orderPriceRule.mockReturnValue(new Promise(() => {}))
     m.orderCostOptions.mockReturnValue(new Promise(() => {}))
-    mount(priceRules)
+    await open()
     expect(m.orderPriceRule).toHaveBeenCalledWith('41')
     expect(m.orderCostOptions.mock.calls).toEqual([['priceUnit'], ['timeUnit']])
     expect(m.loading).toHaveBeenCalledTimes(1)
@@ -57,7 +62,7 @@ describe('price rules page', () => {
     m.orderCostOptions.mockImplementation((kind: 'priceUnit' | 'timeUnit') =>
       kind === 'priceUnit' ? priceUnits.promise : Promise.resolve(ok(options.timeUnit)),
     )
-    const w = mount(priceRules)
+    const w = await open()
     await flushPromises()
     expect(m.hideLoading).toHaveBeenCalledTimes(1)
 
@@ -81,7 +86,7 @@ describe('price rules page', () => {
   it('keeps only the heading block, its line empty, when the rules are refused', async () => {
     m.orderPriceRule.mockRejectedValue({ data: { code: 500, message: '订单不存在' } })
     m.orderCostOptions.mockRejectedValue({ data: { code: 500 } })
-    const w = mount(priceRules)
+    const w = await open()
     await flushPromises()
     expect(blocks(w)).toHaveLength(1)
     expect(w.get('.price-rules__heading').text()).toBe('')
