@@ -1,13 +1,13 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { pages } from '@/pages'
+import { mountPage, pageAt, stackRoutes, topPage, unmountPage } from '@/platform/navigation/testing'
 import login from './login.vue'
 
 const m = vi.hoisted(() => {
   class PlainTextTooLongError extends Error {}
   return {
     PlainTextTooLongError,
-    navigateTo: vi.fn(),
-    reLaunch: vi.fn(() => Promise.resolve()),
     hideLoading: vi.fn(),
     setStorage: vi.fn(),
     loadRememberedAccount: vi.fn(),
@@ -24,11 +24,6 @@ const m = vi.hoisted(() => {
     SET_TABBARS: vi.fn(),
   }
 })
-vi.mock('@/platform/navigation', () => ({
-  navigateTo: m.navigateTo,
-  reLaunch: m.reLaunch,
-  onLoad: (cb: (q: object) => void) => cb({}),
-}))
 vi.mock('@/platform/feedback', () => ({ hideLoading: m.hideLoading }))
 vi.mock('@/platform/storage', () => ({ setStorage: m.setStorage }))
 vi.mock('@/platform/secure-storage', () => ({
@@ -53,10 +48,12 @@ vi.mock('@/config', () => ({
 }))
 
 type Field = 'userName' | 'password'
+const LOGIN = 'pages/login/login'
+const HOME = 'pages/tabbars/home/home'
 
 async function open(remembered: { username: string; password: string } | null = null) {
   m.loadRememberedAccount.mockResolvedValue(remembered)
-  const w = mount(login)
+  const { wrapper: w } = await mountPage(login, { route: LOGIN, pages })
   await flushPromises()
   const inputs = w.findAll('input')
   const page = {
@@ -77,6 +74,7 @@ beforeEach(() => {
   m.user.registerID = ''
   m.login.mockResolvedValue({ statusCode: 200, header: {}, data: { code: 200, msg: '登录成功', token: 'tok-1' } })
 })
+afterEach(unmountPage)
 
 describe('login page', () => {
   it('shows its form', async () => {
@@ -171,9 +169,12 @@ describe('login page', () => {
     expect(m.appPushBind).not.toHaveBeenCalled()
 
     vi.advanceTimersByTime(1199)
-    expect(m.reLaunch).not.toHaveBeenCalled()
+    await flushPromises()
+    expect(stackRoutes()).toEqual([LOGIN])
     vi.advanceTimersByTime(1)
-    expect(m.reLaunch).toHaveBeenCalledWith('/pages/tabbars/home/home')
+    await flushPromises()
+    // home alone, the login page closed
+    expect(stackRoutes()).toEqual([HOME])
     expect(m.SET_TABBARS).toHaveBeenCalledWith(0)
   })
 
@@ -210,8 +211,9 @@ describe('login page', () => {
     await page.tapLogin()
     await flushPromises()
     vi.advanceTimersByTime(1200)
+    await flushPromises()
     expect(m.emit).not.toHaveBeenCalled()
-    expect(m.reLaunch).toHaveBeenCalledWith('/pages/tabbars/home/home')
+    expect(stackRoutes()).toEqual([HOME])
   })
 
   it('stays on the page without a token when the server refuses', async () => {
@@ -247,6 +249,8 @@ describe('login page', () => {
   ])('%s opens %s', async (selector, url) => {
     const { w } = await open()
     await w.get(selector).trigger('click')
-    expect(m.navigateTo).toHaveBeenCalledWith(url)
+    await flushPromises()
+    expect(topPage()).toEqual(pageAt(url))
+    expect(stackRoutes()[0]).toBe(LOGIN)
   })
 })

@@ -2,16 +2,22 @@
 // lifecycle hooks, with every other page of the registry standing by as a tracked stand-in. Where a
 // page navigates is then read off the stack itself, and a change to the hooks reaches the page tests.
 // For tests only.
-import type { Component } from 'vue'
+import { watch, type Component } from 'vue'
 import { flushPromises, type MountingOptions, type VueWrapper } from '@vue/test-utils'
-import type { PageEntry } from '@/pages'
+import type { PageEntry } from './registry'
 import type { PageRecord } from './stack-page'
 import { getCurrentPages, navigateBack, navigateTo, reLaunch, setAppVisible } from './stack'
 import { stopPullDownRefresh } from './lifecycle'
 import { entry, layOut, mountStack, pullDown, scrollerOf, scrollTo, trackedPage, unmountStack } from './test-fixtures'
 import { pageHash, parsePageUrl } from './url'
 
-export { unmountStack as unmountPage }
+const watchers: Array<() => void> = []
+
+/** Unmounts the stack and its pages, and stops what watched it. */
+export function unmountPage(): void {
+  for (const stop of watchers.splice(0)) stop()
+  unmountStack()
+}
 
 /** Where the page under test stands when a test gives it no address of its own. */
 export const PAGE_UNDER_TEST = 'pages/under-test/under-test'
@@ -166,6 +172,20 @@ export async function mountPage(component: Component, options: MountPageOptions 
 export function topPage(): { route: string; query: Record<string, string> } | undefined {
   const top = getCurrentPages().at(-1)
   return top && { route: top.route, query: { ...top.query } }
+}
+
+/**
+ * Calls `cb` with the new top page each time another page comes to the top, as soon as the
+ * navigation has run: for tests that check what a page did before and after it navigated.
+ * Stopped by unmountPage().
+ */
+export function watchTopPage(cb: (top: { route: string; query: Record<string, string> } | undefined) => void): void {
+  watchers.push(
+    watch(
+      () => getCurrentPages().at(-1),
+      () => cb(topPage()),
+    ),
+  )
 }
 
 /** The stack as routes, bottom first. */

@@ -1,22 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { IDBFactory } from 'fake-indexeddb'
 import { setConfigForTest } from '@/config'
+import { pages } from '@/pages'
+import { mountPage, pageAt, topPage, unmountPage } from '@/platform/navigation/testing'
 import { loadRememberedAccount, saveRememberedAccount } from '@/platform/secure-storage'
 import { getStorage, getStorageInfo, setStorage } from '@/platform/storage'
 import { cacheSizeText } from './cache-size'
 import page from './privacy-pettings.vue'
 
-const m = vi.hoisted(() => ({ navigateTo: vi.fn(), showToast: vi.fn(), endLiveSession: vi.fn() }))
-vi.mock('@/platform/navigation', async () => {
-  const { onBeforeMount } = await import('vue')
-  return { navigateTo: m.navigateTo, onLoad: (cb: (q: Record<string, string>) => void) => onBeforeMount(() => cb({})) }
-})
+const m = vi.hoisted(() => ({ showToast: vi.fn(), endLiveSession: vi.fn() }))
 vi.mock('@/platform/feedback', () => ({ showToast: m.showToast, showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/live/session-end', () => ({ endLiveSession: m.endLiveSession }))
 vi.mock('@/utils', async () => await import('@/utils/feedback'))
 
-enableAutoUnmount(afterEach)
+const PAGE = 'pages/my/privacy-pettings/privacy-pettings'
+const open = async () => (await mountPage(page, { route: PAGE, pages })).wrapper
+
+afterEach(unmountPage)
 beforeEach(() => {
   vi.stubGlobal('indexedDB', new IDBFactory())
   localStorage.clear()
@@ -38,7 +39,7 @@ describe('privacy settings page', () => {
     setStorage('TovoDriverToken', 'a'.repeat(64))
     setStorage('PAGENUM_BACK', 3)
     setStorage('firstFlag', true)
-    const wrapper = mount(page, { attachTo: document.body })
+    const wrapper = await open()
     const sizeBefore = wrapper.find('.privacy-settings__cache .van-cell__value').text()
     expect(sizeBefore).toBe(cacheSizeText(getStorageInfo().currentSize))
     expect(sizeBefore).not.toBe('0B')
@@ -60,7 +61,7 @@ describe('privacy settings page', () => {
 
   it('cancel keeps everything', async () => {
     setStorage('TovoDriverToken', 'a'.repeat(64))
-    const wrapper = mount(page, { attachTo: document.body })
+    const wrapper = await open()
     await wrapper.find('.privacy-settings__cache').trigger('click')
     bodyButton('取消').click()
     await flushPromises()
@@ -72,12 +73,16 @@ describe('privacy settings page', () => {
 
   it('opens the agreement with its address encoded into the query', async () => {
     setConfigForTest({ privacyAgreementUrl: 'https://app.example.cn/tovo-privacy-agreement.html?lang=zh&v=2' })
-    const wrapper = mount(page)
-    await wrapper.find('.privacy-settings__agreement').trigger('click')
-    expect(m.navigateTo).toHaveBeenCalledWith(
-      '/pages/privacy-agreement/privacy-agreement?url=https%3A%2F%2Fapp.example.cn%2Ftovo-privacy-agreement.html%3Flang%3Dzh%26v%3D2',
-    )
-    await wrapper.find('.privacy-settings__system').trigger('click')
-    expect(m.navigateTo).toHaveBeenLastCalledWith('/pages/my/system-mag/system-mag')
+    const p = await mountPage(page, { route: PAGE, pages })
+    await p.wrapper.find('.privacy-settings__agreement').trigger('click')
+    await flushPromises()
+    expect(topPage()).toEqual({
+      route: 'pages/privacy-agreement/privacy-agreement',
+      query: { url: 'https://app.example.cn/tovo-privacy-agreement.html?lang=zh&v=2' },
+    })
+    await p.show()
+    await p.wrapper.find('.privacy-settings__system').trigger('click')
+    await flushPromises()
+    expect(topPage()).toEqual(pageAt('/pages/my/system-mag/system-mag'))
   })
 })

@@ -1,37 +1,27 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
+import { pages } from '@/pages'
+import { mountPage, pageAt, topPage, unmountPage } from '@/platform/navigation/testing'
 import { useTabbarsStore } from '@/store/tabbars'
 import { useUserStore } from '@/store/user'
 import avatarPlaceholder from '@/static/images/image_avatar.svg'
 import my from './my.vue'
 
-const m = vi.hoisted(() => ({
-  shows: [] as Array<() => void>,
-  navigateTo: vi.fn(),
-  hideTabBar: vi.fn(),
-  logOut: vi.fn(),
-}))
-vi.mock('@/platform/navigation', async () => {
-  const { onBeforeMount } = await import('vue')
-  return {
-    navigateTo: m.navigateTo,
-    onLoad: (cb: (q: Record<string, string>) => void) => onBeforeMount(() => cb({})),
-    onShow: (cb: () => void) => m.shows.push(cb),
-  }
-})
+const m = vi.hoisted(() => ({ hideTabBar: vi.fn(), logOut: vi.fn() }))
 vi.mock('@/platform/system', () => ({ getSystemInfo: () => ({ statusBarHeight: 20 }), hideTabBar: m.hideTabBar }))
 vi.mock('@/api/account', () => ({ getUserInfo: vi.fn() }))
 vi.mock('@/live/ws', () => ({ ws_connect: vi.fn() }))
 vi.mock('@/components/TabBar/TabBar.vue', () => ({ default: { name: 'tabbars', render: () => null } }))
 vi.mock('./logout', () => ({ logOut: m.logOut }))
 
-enableAutoUnmount(afterEach)
+afterEach(unmountPage)
 beforeEach(() => {
   setActivePinia(createPinia())
-  m.shows.length = 0
   vi.clearAllMocks()
 })
+
+const open = async () => (await mountPage(my, { route: 'pages/tabbars/my/my', pages })).wrapper
 
 function signIn(user: Partial<ReturnType<typeof useUserStore>['userInfo']['user']>, roles: Record<string, true>) {
   const store = useUserStore()
@@ -40,13 +30,12 @@ function signIn(user: Partial<ReturnType<typeof useUserStore>['userInfo']['user'
 }
 
 describe('profile page', () => {
-  it('shows the user over the header, puts the tab bar on its item and hides the system one', () => {
+  it('shows the user over the header, puts the tab bar on its item and hides the system one', async () => {
     signIn(
       { nickName: '王建国', companyName: '拓沃第一车队', avatar: 'https://img.example.cn/a.png' },
       { TOVO_DRIVER: true },
     )
-    const wrapper = mount(my)
-    m.shows.forEach((cb) => cb())
+    const wrapper = await open()
 
     expect(wrapper.find('.my__name').text()).toBe('王建国')
     expect(wrapper.find('.my__company').text()).toBe('拓沃第一车队')
@@ -62,7 +51,7 @@ describe('profile page', () => {
   })
 
   it('renders blanks and the placeholder avatar before the user is loaded, and after a broken avatar', async () => {
-    const wrapper = mount(my)
+    const wrapper = await open()
     expect(wrapper.find('.my__avatar').attributes('src')).toBe(avatarPlaceholder)
     expect(wrapper.find('.my__name').text()).toBe('')
 
@@ -75,15 +64,16 @@ describe('profile page', () => {
 
   it('opens the tapped entry', async () => {
     signIn({}, { TOVO_DISPATCHER: true })
-    const wrapper = mount(my)
+    const wrapper = await open()
     await wrapper.findAll('.my__entry')[0].trigger('click')
-    expect(m.navigateTo).toHaveBeenCalledWith('/pages/my/notify/notify')
+    await flushPromises()
+    expect(topPage()).toEqual(pageAt('/pages/my/notify/notify'))
   })
 
   it('logs out once for taps within 500 ms, and again after that', async () => {
     vi.useFakeTimers()
     try {
-      const wrapper = mount(my)
+      const wrapper = await open()
       const button = wrapper.find('.my__logout')
       await button.trigger('click')
       vi.advanceTimersByTime(300)
