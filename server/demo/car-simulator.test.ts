@@ -1,25 +1,22 @@
-import Database from 'better-sqlite3'
-import type { AddressInfo } from 'node:net'
-import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { RecordedPosition } from '../orders/car-track.ts'
 import { headingBetween, metresBetween, planRoute, routeTrack, type LngLat } from '../orders/route-plan.ts'
-import { StompTestClient } from '../stomp/stomp-test-client.ts'
-import { readSettingsBlock, startTestService } from '../test-kit/test-service.ts'
-import { startTripKit, type Order, type TripKit } from '../test-kit/team-kit.ts'
+import { liveChannelOf, StompTestClient } from '../stomp/stomp-test-client.ts'
+import { useFakeClock } from '../test-kit/fake-clock.ts'
+import { control, openDataFile, startTestService } from '../test-kit/test-service.ts'
+import { startTeamKit, type Order, type TeamKit } from '../test-kit/team-kit.ts'
 
 const step = 250
 const plate = '沪C34567' // a car of the demo team with no trip of its own in the demo data
 const dispatcherId = 102
 
-let kit: TripKit
+let kit: TeamKit
 let client: StompTestClient
 beforeAll(async () => {
-  kit = await startTripKit({ carSimStepMeters: step })
-  await kit.service.app.listen({ port: 0, host: '127.0.0.1' })
-  const { port } = kit.service.app.server.address() as AddressInfo
-  client = await StompTestClient.open(`ws://127.0.0.1:${port}/tovo-socket-api/socket-stomp`)
-  await client.connect(dispatcherId, (await readSettingsBlock(kit.service.app)).settings.socketSignSalt)
+  kit = await startTeamKit({ carSimStepMeters: step })
+  const live = await liveChannelOf(kit.service)
+  client = await StompTestClient.open(live.url)
+  await client.connect(dispatcherId, live.salt)
   const topic = '/queue/car-current-position/' + plate
   expect((await client.roundTrip('SUBSCRIBE', { id: topic, destination: topic }, 'sub')).command).toBe('RECEIPT')
 })
@@ -28,7 +25,7 @@ afterAll(async () => {
   await kit.close()
 })
 
-const tick = async () => (await kit.control('POST', '/simulator/tick')).body.data as RecordedPosition[]
+const tick = async () => (await kit.control<RecordedPosition[]>('POST', '/simulator/tick')).body.data
 const act = (action: string, order: Order) => kit.call('admin', 'POST', `/app/order/${action}`, { ctOrderId: order.id })
 const placesOf = (order: Order) => ({
   pickUp: { lng: order.originPlaceLng, lat: order.originPlaceLat } as LngLat,
@@ -162,12 +159,13 @@ describe('the car simulator across a restart', () => {
   it('goes on from where the car was last recorded', async () => {
     let service = await startTestService({ control: true, carSimStepMeters: step })
     try {
-      const post = async (url: string, payload?: object) =>
-        (await service.app.inject({ method: 'POST', url: `/__control${url}`, payload })).json()
-      const order = (await post('/orders', { plateNumber: plate, ctOrderStatus: 15 })).data
+      const order = (await control<Order>(service.app, 'POST', '/orders', { plateNumber: plate, ctOrderStatus: 15 }))
+        .body.data
       const destination = { lng: order.destPlaceLng, lat: order.destPlaceLat }
       const ticks = async () =>
-        ((await post('/simulator/tick')).data as RecordedPosition[]).filter((p) => p.orderId === order.id)
+        (await control<RecordedPosition[]>(service.app, 'POST', '/simulator/tick')).body.data.filter(
+          (p) => p.orderId === order.id,
+        )
       const [atPickUp] = await ticks()
       expect(atPickUp).toMatchObject({ lng: order.originPlaceLng, lat: order.originPlaceLat })
       const [before] = await ticks()
@@ -181,8 +179,9 @@ describe('the car simulator across a restart', () => {
   })
 
   it('moves the cars by itself while its timer runs', async () => {
+    useFakeClock()
     const service = await startTestService({ carSim: true, carSimIntervalMs: 50 })
-    const sql = new Database(join(service.settings.dataDir, 'tovo.db'), { readonly: true })
+    const sql = openDataFile(service, { readonly: true })
     try {
       // the demo data has cars on their way to a pick-up point and on a trip, none with a position yet
       const onTrips = () =>
@@ -194,9 +193,15 @@ describe('the car simulator across a restart', () => {
             .get() as { n: number }
         ).n
       expect(onTrips()).toBe(0)
-      await new Promise((resolve) => setTimeout(resolve, 400))
-      expect(onTrips()).toBeGreaterThan(2)
+      vi.advanceTimersByTime(49)
+      expect(onTrips()).toBe(0)
+      vi.advanceTimersByTime(1)
+      const first = onTrips()
+      expect(first).toBeGreaterThan(0)
+      vi.advanceTimersByTime(50)
+      expect(onTrips()).toBeGreaterThan(first)
     } finally {
+      vi.useRealTimers()
       sql.close()
       await service.close()
     }

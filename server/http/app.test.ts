@@ -1,10 +1,19 @@
 import { statSync } from 'node:fs'
 import { request as httpRequest } from 'node:http'
-import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { loadOrCreateSecrets } from '../config/secrets.ts'
-import { getAs, login, readSettingsBlock, startTestService, type TestService } from '../test-kit/test-service.ts'
+import {
+  control,
+  getAs,
+  listenOnLoopback,
+  login,
+  readSettingsBlock,
+  startTestService,
+  type Envelope,
+  type Order,
+  type TestService,
+} from '../test-kit/test-service.ts'
 
 let service: TestService | undefined
 afterEach(async () => {
@@ -13,7 +22,7 @@ afterEach(async () => {
 })
 
 const waitingTotal = async (s: TestService, token: string) =>
-  (await getAs(s.app, token, '/tovo-team-api/app/home/waitSign/list?pageNum=1&pageSize=1')).body.total as number
+  (await getAs(s.app, token, '/tovo-team-api/app/home/waitSign/list?pageNum=1&pageSize=1')).body.total
 
 describe('secrets', () => {
   it('are kept, private, across a reseed that resets the data', async () => {
@@ -28,7 +37,7 @@ describe('secrets', () => {
 
     const token = (await login(service.app, 'driver')).token!
     const seeded = await waitingTotal(service, token)
-    await service.app.inject({ method: 'POST', url: '/__control/orders' })
+    await control(service.app, 'POST', '/orders')
     expect(await waitingTotal(service, token)).toBe(seeded + 1)
 
     service = await service.restart()
@@ -106,8 +115,7 @@ describe('control interface', () => {
 
   it('refuses, over a real socket, a request to a foreign host name or port, or from another origin', async () => {
     service = await startTestService({ control: true })
-    await service.app.listen({ port: 0, host: '127.0.0.1' })
-    const port = (service.app.server.address() as AddressInfo).port
+    const { port } = await listenOnLoopback(service.app)
     const ask = (method: string, path: string, headers: Record<string, string>) =>
       new Promise<number>((resolve, reject) => {
         const req = httpRequest({ host: '127.0.0.1', port, method, path, headers }, (res) => {
@@ -150,23 +158,13 @@ describe('control interface', () => {
     service = await startTestService({ control: true })
     const token = (await login(service.app, 'driver')).token!
     const before = await waitingTotal(service, token)
-    const first = (await getAs(service.app, token, '/tovo-team-api/app/home/waitSign/list?pageNum=1&pageSize=1')).body
-      .rows[0]
-    const moved = await service.app.inject({
-      method: 'POST',
-      url: `/__control/orders/${first.ctOrderNo}/state`,
-      payload: { ctOrderStatus: 12 },
-      remoteAddress: '127.0.0.1',
-    })
-    expect(moved.json().data).toMatchObject({ ctOrderNo: first.ctOrderNo, ctOrderStatus: 12 })
+    const [first] = (await getAs(service.app, token, '/tovo-team-api/app/home/waitSign/list?pageNum=1&pageSize=1')).body
+      .rows
+    const moved = await control<Order>(service.app, 'POST', `/orders/${first.ctOrderNo}/state`, { ctOrderStatus: 12 })
+    expect(moved.body.data).toMatchObject({ ctOrderNo: first.ctOrderNo, ctOrderStatus: 12 })
     expect(await waitingTotal(service, token)).toBe(before - 1)
-    const refused = await service.app.inject({
-      method: 'POST',
-      url: `/__control/orders/${first.ctOrderNo}/state`,
-      payload: { ctOrderStatus: 9 },
-      remoteAddress: '127.0.0.1',
-    })
-    expect(refused.statusCode).toBe(400)
+    const refused = await control(service.app, 'POST', `/orders/${first.ctOrderNo}/state`, { ctOrderStatus: 9 })
+    expect(refused.status).toBe(400)
   })
 
   it('lists what it received without query values or credentials', async () => {
@@ -174,7 +172,7 @@ describe('control interface', () => {
     const token = (await login(service.app, 'driver')).token!
     await getAs(service.app, token, '/tovo-team-api/app/home/waitSign/list?pageNum=1&pageSize=5')
     const res = await service.app.inject({ url: '/__control/received', remoteAddress: '::1' })
-    const list = res.json().data as { method: string; path: string; time: string }[]
+    const list = res.json<Envelope<{ method: string; path: string; time: string }[]>>().data
     expect(list.map((r) => `${r.method} ${r.path}`)).toEqual(
       expect.arrayContaining(['POST /ozu-admin-api/driver/login', 'GET /tovo-team-api/app/home/waitSign/list']),
     )

@@ -1,21 +1,22 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { formatDateTime } from '../store/time.ts'
-import { startTripKit, type Order, type TripKit } from '../test-kit/team-kit.ts'
+import { startTeamKit, type Order, type TeamKit, type Who } from '../test-kit/team-kit.ts'
 
-let kit: TripKit
+let kit: TeamKit
 /** The last order of the demo data; later ones are handed out by the tests. */
 let lastSeeded: number
 beforeAll(async () => {
-  kit = await startTripKit()
+  kit = await startTeamKit()
   lastSeeded = (kit.sql.prepare('SELECT max(id) AS id FROM orders').get() as { id: number }).id
 })
 afterAll(() => kit.close())
 
+type TeamConfig = { requiredMile: boolean; isConfirmCost: boolean; isParkAmount: boolean; isTolls: boolean }
 const stateChanged = { code: 500, message: '订单状态已变更，请刷新后重试' }
 const timeText = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/
 
 type Action = 'orderSign' | 'driverStart' | 'driverArrive' | 'tripStart' | 'tripStop'
-const act = (who: Parameters<TripKit['call']>[0], action: Action, order: Order) =>
+const act = (who: Who, action: Action, order: Order) =>
   action === 'orderSign'
     ? kit.call(who, 'POST', `/app/order/sign/${order.id}`)
     : kit.call(who, 'POST', `/app/order/${action}`, { ctOrderId: order.id })
@@ -77,11 +78,9 @@ describe('trip actions by state', () => {
       expect(await act('driver', action, order)).toMatchObject({ code: 200 })
     const done = await kit.read(order.id)
     expect(done.ctOrderStatus).toBe(17)
-    expect(
-      done.driverGoTime <= done.driverArriveTime &&
-        done.driverArriveTime <= done.realStartTime &&
-        done.realStartTime <= done.realArriveTime,
-    ).toBe(true)
+    const stamps = [done.driverGoTime, done.driverArriveTime, done.realStartTime, done.realArriveTime]
+    for (const stamp of stamps) expect(stamp).toMatch(timeText)
+    expect(stamps).toEqual([...stamps].sort())
     // a second stop finds the trip already ended
     expect(await act('driver', 'tripStop', order)).toEqual(stateChanged)
   })
@@ -296,7 +295,7 @@ describe('mileage records', () => {
 describe('waiting clock', () => {
   const waitSeconds = (id: number) =>
     (kit.sql.prepare('SELECT waitSeconds FROM orders WHERE id = ?').get(id) as { waitSeconds: number }).waitSeconds
-  const timing = (kind: 'start' | 'end', order: Order, who: Parameters<TripKit['call']>[0] = 'driver') =>
+  const timing = (kind: 'start' | 'end', order: Order, who: Who = 'driver') =>
     kit.call(who, 'POST', `/app/order/${kind}/timing/${order.id}`)
 
   it.each([14, 15])('starts and stops in state %i, adding the waited seconds', async (state) => {
@@ -327,7 +326,7 @@ describe('waiting clock', () => {
 describe('team settings', () => {
   it('reads the seeded settings of the demo team, then what the control interface sets', async () => {
     await setConfig({ requiredMile: true, isConfirmCost: true, isParkAmount: true, isTolls: true })
-    const read = async () => (await kit.call('driver', 'GET', '/app/home/carTeam/driver/config')).data
+    const read = async () => (await kit.call<TeamConfig>('driver', 'GET', '/app/home/carTeam/driver/config')).data
     expect(await read()).toEqual({ requiredMile: true, isConfirmCost: true, isParkAmount: true, isTolls: true })
     expect((await setConfig({ isTolls: false, requiredMile: 0 })).body.data).toEqual({
       requiredMile: false,

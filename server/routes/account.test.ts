@@ -1,7 +1,13 @@
-import Database from 'better-sqlite3'
-import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { getAs, login, startTestService, type TestService } from '../test-kit/test-service.ts'
+import {
+  callAs,
+  getAs,
+  login,
+  openDataFile,
+  startTestService,
+  type LoginUser,
+  type TestService,
+} from '../test-kit/test-service.ts'
 
 let service: TestService
 beforeAll(async () => {
@@ -9,38 +15,23 @@ beforeAll(async () => {
 })
 afterAll(() => service.close())
 
-const post = (url: string, token: string | undefined, body?: unknown) =>
-  service.app
-    .inject({
-      method: 'POST',
-      url,
-      headers: {
-        ...(token ? { authorization: `Bearer ${token}` } : {}),
-        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-      },
-      payload: body === undefined ? undefined : JSON.stringify(body),
-    })
-    .then((r) => r.json() as Record<string, any>)
-
-const destroy = (token: string | undefined, body: unknown) => post('/ozu-admin-api/system/user/destroy', token, body)
+const destroy = (token: string | undefined, body: unknown) =>
+  callAs(service.app, token, 'POST', '/ozu-admin-api/system/user/destroy', body)
 const bind = (token: string | undefined, registrationId: string) =>
-  post(`/tovo-team-api/app/push/${registrationId}/bind`, token)
+  callAs(service.app, token, 'POST', `/tovo-team-api/app/push/${registrationId}/bind`)
 
-/** A second connection to the service's database file, to see what the routes stored. */
-function query<T>(sql: string, ...params: unknown[]): T[] {
-  const db = new Database(join(service.settings.dataDir, 'tovo.db'), { readonly: true })
+/** What the routes stored, read over a second connection to the service's database file. */
+function query(sql: string, ...params: unknown[]): unknown[] {
+  const db = openDataFile(service, { readonly: true })
   try {
-    return db.prepare(sql).all(...params) as T[]
+    return db.prepare(sql).all(...params)
   } finally {
     db.close()
   }
 }
 
 async function userOf(token: string) {
-  return (await getAs(service.app, token, '/ozu-admin-api/crm/acc/emp/loginUser')).body.data.user as {
-    userId: number
-    userName: string
-  }
+  return (await getAs<LoginUser>(service.app, token, '/ozu-admin-api/crm/acc/emp/loginUser')).body.data.user
 }
 
 describe('account deletion', () => {

@@ -1,6 +1,16 @@
 import { randomBytes } from 'node:crypto'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { encryptPassword, getAs, login, readSettingsBlock, startTestService, type TestService } from '../test-kit/test-service.ts'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { onFakeClock, useFakeClock } from '../test-kit/fake-clock.ts'
+import {
+  encryptPassword,
+  getAs,
+  login,
+  readSettingsBlock,
+  startTestService,
+  type Envelope,
+  type LoginUser,
+  type TestService,
+} from '../test-kit/test-service.ts'
 
 let service: TestService
 let publicKey: string
@@ -13,7 +23,7 @@ afterAll(() => service.close())
 const postLogin = (payload: string, contentType = 'application/x-www-form-urlencoded') =>
   service.app
     .inject({ method: 'POST', url: '/ozu-admin-api/driver/login', headers: { 'content-type': contentType }, payload })
-    .then((r) => r.json())
+    .then((r) => r.json<Envelope>())
 
 describe('login', () => {
   it.each([
@@ -28,7 +38,7 @@ describe('login', () => {
       expect(answer).toMatchObject({ code: 200, msg: '登录成功' })
       expect(answer.token).toMatch(/^[0-9a-f]{64}$/)
 
-      const { body } = await getAs(service.app, answer.token, '/ozu-admin-api/crm/acc/emp/loginUser')
+      const { body } = await getAs<LoginUser>(service.app, answer.token, '/ozu-admin-api/crm/acc/emp/loginUser')
       expect(body.code).toBe(200)
       expect(body.data.username).toBe(userName)
       expect(body.data.user).toMatchObject({ userName, nickName, companyId: 1001, companyName: '拓沃第一车队' })
@@ -87,48 +97,45 @@ describe('session', () => {
 
 describe('repeated wrong passwords', () => {
   let slow: TestService
-  let key: string
   beforeAll(async () => {
     slow = await startTestService({ loginFreeFailures: 2, loginMaxWaitMs: 400 })
-    key = (await readSettingsBlock(slow.app)).settings.rsaPublicKey
   })
   afterAll(() => slow.close())
+  // the waits run on a fake clock: how far it had to move before an answer came is the wait
+  beforeEach(() => void useFakeClock())
+  afterEach(() => void vi.useRealTimers())
 
   const timedLogin = async (username: string, password: string, remoteAddress = '127.0.0.1') => {
-    const started = Date.now()
-    const res = await slow.app.inject({
-      method: 'POST',
-      url: '/ozu-admin-api/driver/login',
-      remoteAddress,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: new URLSearchParams({ username, password: encryptPassword(key, password) }).toString(),
-    })
-    return { ms: Date.now() - started, answer: res.json() as { code: number; msg: string } }
+    const { value, ms } = await onFakeClock(login(slow.app, username, password, remoteAddress))
+    return { ms, answer: value }
   }
 
   it('are answered more slowly after the free ones, per account and per address, until a success', async () => {
-    for (let i = 0; i < 2; i++) expect((await timedLogin('driver', 'wrong')).ms).toBeLessThan(300)
+    for (let i = 0; i < 2; i++) expect((await timedLogin('driver', 'wrong')).ms).toBe(0)
     const third = await timedLogin('driver', 'wrong')
     expect(third.answer).toEqual({ code: 500, msg: '用户名或密码错误' })
-    expect(third.ms).toBeGreaterThanOrEqual(400)
+    expect(third.ms).toBe(400)
     // the same account from elsewhere, and another account from here, wait too
-    expect((await timedLogin('driver', 'wrong', '10.0.0.8')).ms).toBeGreaterThanOrEqual(400)
-    expect((await timedLogin('admin', 'wrong')).ms).toBeGreaterThanOrEqual(400)
+    expect((await timedLogin('driver', 'wrong', '10.0.0.8')).ms).toBe(400)
+    expect((await timedLogin('admin', 'wrong')).ms).toBe(400)
     // an account and an address without failures do not
-    expect((await timedLogin('captain', 'wrong', '10.0.0.9')).ms).toBeLessThan(300)
+    expect((await timedLogin('captain', 'wrong', '10.0.0.9')).ms).toBe(0)
 
     // the right password still logs in, and the account starts afresh
     expect((await timedLogin('driver', 'Demo@1234', '10.0.0.8')).answer.code).toBe(200)
-    expect((await timedLogin('driver', 'wrong', '10.0.0.8')).ms).toBeLessThan(300)
+    expect((await timedLogin('driver', 'wrong', '10.0.0.8')).ms).toBe(0)
   })
 
   it('answer a guess that arrives while another one waits at once, unchecked', async () => {
     for (let i = 0; i < 3; i++) await timedLogin('dispatcher', 'wrong', '10.0.1.1')
-    const waiting = timedLogin('dispatcher', 'wrong', '10.0.1.2')
-    await new Promise((resolve) => setTimeout(resolve, 100))
+    let answered = false
+    const waiting = login(slow.app, 'dispatcher', 'wrong', '10.0.1.2').finally(() => (answered = true))
+    // parked on its wait: the only timer, which nothing moves yet
+    while (vi.getTimerCount() === 0 && !answered) await new Promise((resolve) => setImmediate(resolve))
     const hurried = await timedLogin('dispatcher', 'Demo@1234', '10.0.1.3')
-    expect((await waiting).answer.msg).toBe('用户名或密码错误')
-    expect(hurried.answer).toEqual({ code: 500, msg: '登录尝试过于频繁，请稍后再试' })
-    expect(hurried.ms).toBeLessThan(300)
+    expect(hurried).toEqual({ ms: 0, answer: { code: 500, msg: '登录尝试过于频繁，请稍后再试' } })
+    expect(answered).toBe(false)
+    await vi.advanceTimersByTimeAsync(400)
+    expect((await waiting).msg).toBe('用户名或密码错误')
   })
 })

@@ -14,11 +14,20 @@ afterAll(() => service.close())
 const origin = '121.320369,31.194063'
 const destination = '121.505386,31.233471'
 
+/** The route service's answer, every number a text as AMap writes it; typed as a success reads. */
+interface DrivingAnswer {
+  status: string
+  info: string
+  infocode: string
+  count: string
+  route: { origin: string; destination: string; paths: { distance: string; duration: string; steps: unknown[] }[] }
+}
+
 async function driving(query: Record<string, string | string[]>) {
   const params = new URLSearchParams()
   for (const [name, value] of Object.entries(query)) for (const v of [value].flat()) params.append(name, v)
   const res = await service.app.inject({ url: `/v3/direction/driving?${params}` })
-  return { status: res.statusCode, body: res.json() as Record<string, any> }
+  return { status: res.statusCode, body: res.json<DrivingAnswer>() }
 }
 
 describe('driving route service', () => {

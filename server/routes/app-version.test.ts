@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestService, type TestService } from '../test-kit/test-service.ts'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { onFakeClock, useFakeClock } from '../test-kit/fake-clock.ts'
+import { control, startTestService, type Envelope, type TestService } from '../test-kit/test-service.ts'
 
 let service: TestService
 let configured: TestService
@@ -24,11 +25,12 @@ const askVersion = async (s: TestService, needUpdateVersion: string, host = '127
     headers: { 'content-type': 'application/x-www-form-urlencoded', host },
     payload: new URLSearchParams({ needUpdateVersion, type: '1', channel: '2' }).toString(),
   })
-  return res.json() as { code: number; msg: string; data?: Record<string, any> }
+  return res.json<
+    Envelope<Partial<{ currentVersion: string; content: string; updateType: number; updateUrl: string }>>
+  >()
 }
-const offer = (s: TestService, payload: Record<string, unknown>) =>
-  s.app.inject({ method: 'POST', url: '/__control/version', payload })
-const withdraw = (s: TestService) => s.app.inject({ method: 'DELETE', url: '/__control/version' })
+const offer = (s: TestService, payload: Record<string, unknown>) => control(s.app, 'POST', '/version', payload)
+const withdraw = (s: TestService) => control(s.app, 'DELETE', '/version')
 
 describe('version offer', () => {
   it('offers nothing when no version is configured', async () => {
@@ -45,7 +47,7 @@ describe('version offer', () => {
     ['1.1.9', '1.1.33', false],
     ['1.0.99', '1.1.33', false],
   ])('offered %s to an app at %s: newer is %s', async (currentVersion, installed, newer) => {
-    expect((await offer(service, { currentVersion })).statusCode).toBe(200)
+    expect((await offer(service, { currentVersion })).status).toBe(200)
     const answer = await askVersion(service, installed)
     expect(answer).toMatchObject({ code: 200, msg: '操作成功' })
     if (newer) expect(answer.data).toMatchObject({ currentVersion, updateType: 0 })
@@ -62,7 +64,7 @@ describe('version offer', () => {
       updateUrl: 'http://192.168.1.20:8080/downloads/tovo-2.0.1.apk',
     })
     await offer(service, { currentVersion: '2.0.2' })
-    expect((await askVersion(service, '1.1.33')).data!.content).toMatch(/^<p>.*[\u4e00-\u9fa5]/)
+    expect((await askVersion(service, '1.1.33')).data.content).toMatch(/^<p>.*[\u4e00-\u9fa5]/)
   })
 
   it('takes the settings when no test has set an offer, and returns to them when cleared', async () => {
@@ -74,7 +76,7 @@ describe('version offer', () => {
     }
     expect((await askVersion(configured, '1.1.33')).data).toEqual(fromSettings)
     await offer(configured, { currentVersion: '1.4.0' })
-    expect((await askVersion(configured, '1.1.33')).data!.currentVersion).toBe('1.4.0')
+    expect((await askVersion(configured, '1.1.33')).data.currentVersion).toBe('1.4.0')
     await withdraw(configured)
     expect((await askVersion(configured, '1.1.33')).data).toEqual(fromSettings)
     expect((await askVersion(configured, '1.3.0')).data).toEqual({})
@@ -88,55 +90,67 @@ describe('version offer', () => {
       { currentVersion: '1.2.0', updateType: 2 },
       { currentVersion: '1.2.0', content: 5 },
     ]) {
-      expect((await offer(service, payload)).statusCode).toBe(400)
+      expect((await offer(service, payload)).status).toBe(400)
     }
   })
 })
 
 describe('package download', () => {
+  afterEach(() => void vi.useRealTimers())
+
+  /** A download on the fake clock: the answer, its bytes, and when each chunk arrived after the headers. */
+  async function download(path: string) {
+    const parts: Buffer[] = []
+    const arrivals: number[] = []
+    const { value: res } = await onFakeClock(
+      (async () => {
+        const res = await service.app.inject({ url: path, payloadAsStream: true })
+        const started = Date.now()
+        const stream = res.stream()
+        stream.on('data', (chunk: Buffer) => {
+          parts.push(chunk)
+          arrivals.push(Date.now() - started)
+        })
+        await new Promise((resolve, reject) => stream.on('end', resolve).on('error', reject))
+        return res
+      })(),
+    )
+    return { res, body: Buffer.concat(parts), arrivals }
+  }
+
   it('streams the offered package whole, in chunks over time, and serves no other name', async () => {
     await offer(service, { currentVersion: '2.1.0' })
-    const address = await service.app.listen({ port: 0, host: '127.0.0.1' })
-    const { updateUrl } = (await askVersion(service, '1.1.33', new URL(address).host)).data!
-    expect(updateUrl).toBe(`${address}/downloads/tovo-2.1.0.apk`)
+    const { updateUrl } = (await askVersion(service, '1.1.33', '127.0.0.1:8080')).data
+    expect(updateUrl).toBe('http://127.0.0.1:8080/downloads/tovo-2.1.0.apk')
+    const path = new URL(updateUrl!).pathname
 
-    const started = Date.now()
-    const res = await fetch(updateUrl)
-    expect(res.status).toBe(200)
+    useFakeClock()
+    const { res, body, arrivals } = await download(path)
+    expect(res.statusCode).toBe(200)
     expect(
       Object.fromEntries(
-        ['content-type', 'content-disposition', 'x-content-type-options'].map((h) => [h, res.headers.get(h)]),
+        ['content-type', 'content-disposition', 'x-content-type-options'].map((h) => [h, res.headers[h]]),
       ),
     ).toEqual({
       'content-type': 'application/vnd.android.package-archive',
       'content-disposition': 'attachment; filename="tovo-2.1.0.apk"',
       'x-content-type-options': 'nosniff',
     })
-    const length = Number(res.headers.get('content-length'))
+    const length = Number(res.headers['content-length'])
     expect(length).toBeGreaterThanOrEqual(1024 * 1024)
-
-    const reader = res.body!.getReader()
-    const arrivals: number[] = []
-    const parts: Uint8Array[] = []
-    for (let r = await reader.read(); !r.done; r = await reader.read()) {
-      parts.push(r.value)
-      arrivals.push(Date.now())
-    }
-    const body = Buffer.concat(parts)
     expect(body.length).toBe(length)
     expect(body.subarray(0, 4).toString('latin1')).toBe('PK\x03\x04')
     expect(arrivals.length).toBeGreaterThan(10)
     // a progress bar needs time to move: not one burst
-    expect(arrivals.at(-1)! - started).toBeGreaterThanOrEqual(1000)
-    expect(arrivals[Math.floor(arrivals.length / 2)] - started).toBeGreaterThanOrEqual(400)
+    expect(arrivals.at(-1)).toBeGreaterThanOrEqual(1000)
+    expect(arrivals[Math.floor(arrivals.length / 2)]).toBeGreaterThanOrEqual(400)
 
-    const again = Buffer.from(await (await fetch(updateUrl)).arrayBuffer())
-    expect(again.equals(body)).toBe(true)
+    expect((await download(path)).body.equals(body)).toBe(true)
 
     for (const name of ['tovo-2.0.0.apk', 'tovo-2.1.0.apk.bak', '..%2Fsecrets.json', 'x']) {
-      expect((await fetch(`${address}/downloads/${name}`)).status).toBe(404)
+      expect((await service.app.inject({ url: `/downloads/${name}` })).statusCode).toBe(404)
     }
     await withdraw(service)
-    expect((await fetch(updateUrl)).status).toBe(404)
+    expect((await service.app.inject({ url: path })).statusCode).toBe(404)
   })
 })

@@ -1,11 +1,11 @@
 import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTripKit, type TripKit } from '../test-kit/team-kit.ts'
+import { startTeamKit, type TeamKit } from '../test-kit/team-kit.ts'
 
-let kit: TripKit
+let kit: TeamKit
 beforeAll(async () => {
-  kit = await startTripKit()
+  kit = await startTeamKit()
 })
 afterAll(() => kit.close())
 

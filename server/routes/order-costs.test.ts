@@ -1,18 +1,23 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTripKit, type Order, type TripKit } from '../test-kit/team-kit.ts'
+import type { PriceRuleGroup as Group } from '../orders/price-rules.ts'
+import { startTeamKit, type Order, type TeamKit, type Who } from '../test-kit/team-kit.ts'
 
-let kit: TripKit
+let kit: TeamKit
 /** The last order of the demo data; later ones are handed out by the tests. */
 let lastSeeded: number
 beforeAll(async () => {
-  kit = await startTripKit()
+  kit = await startTeamKit()
   lastSeeded = (kit.sql.prepare('SELECT max(id) AS id FROM orders').get() as { id: number }).id
 })
 afterAll(() => kit.close())
 
-const entry = (order: Order, costType: unknown, who: Parameters<TripKit['call']>[0] = 'driver') =>
-  kit.call(who, 'GET', `/app/order/entry/cost?costType=${costType}&ctOrderId=${order.id}`)
-const enter = (order: Order, fields: Record<string, unknown>, who: Parameters<TripKit['call']>[0] = 'driver') =>
+const entry = (order: Order, costType: unknown, who: Who = 'driver') =>
+  kit.call<{ amount: number | null; remark: string | null }>(
+    who,
+    'GET',
+    `/app/order/entry/cost?costType=${costType}&ctOrderId=${order.id}`,
+  )
+const enter = (order: Order, fields: Record<string, unknown>, who: Who = 'driver') =>
   kit.call(who, 'POST', '/app/order/entry/cost', { costType: 1, ctOrderId: String(order.id), remark: '', ...fields })
 
 describe('parking fee and toll entries', () => {
@@ -76,11 +81,9 @@ describe('parking fee and toll entries', () => {
   })
 })
 
-type Group = { priceName: string; amount: number | null; items: Record<string, any>[] }
-
 describe('price rules', () => {
-  const rules = async (order: Order, who: Parameters<TripKit['call']>[0] = 'driver') =>
-    (await kit.call(who, 'GET', `/app/orderCost/order/${order.id}/priceRule`)) as { code: number; data: Group[] }
+  const rules = (order: Order, who: Who = 'driver') =>
+    kit.call<Group[]>(who, 'GET', `/app/orderCost/order/${order.id}/priceRule`)
   const group = (groups: Group[], name: string) => groups.find((g) => g.priceName === name)!
 
   it('prices a trip by its distance bands and the fees the driver entered, and the stop totals them', async () => {
@@ -109,7 +112,9 @@ describe('price rules', () => {
       [true, 10, 0],
     ])
     expect(group(data, '停车费')).toMatchObject({ amount: 15.5, items: [{ priceUnit: 100, auditAmount: 15.5 }] })
-    expect(group(data, '起步费').items.every((i) => i.timeEnable && /^\d\d:\d\d$/.test(i.enableStartTime))).toBe(true)
+    expect(group(data, '起步费').items.every((i) => i.timeEnable && /^\d\d:\d\d$/.test(i.enableStartTime ?? ''))).toBe(
+      true,
+    )
     const total = data.reduce((sum, g) => sum + (g.amount ?? 0), 0)
     expect((await kit.read(order.id)).totalAmount).toBeCloseTo(total, 2)
   })

@@ -1,31 +1,27 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { getAs, login, startTestService, type TestService } from '../test-kit/test-service.ts'
 import { parseDateTime } from '../store/time.ts'
+import { startTeamKit, type Order, type TeamKit, type Who } from '../test-kit/team-kit.ts'
 
-let service: TestService
-const tokens: Record<string, string> = {}
+let kit: TeamKit
 beforeAll(async () => {
-  service = await startTestService({ control: true })
-  for (const name of ['driver', 'dispatcher', 'admin', 'captain'])
-    tokens[name] = (await login(service.app, name)).token!
+  kit = await startTeamKit()
 })
-afterAll(() => service.close())
+afterAll(() => kit.close())
 
-type Order = Record<string, any>
-const list = async (who: string, path: string, query: Record<string, string | number> = {}) => {
+const list = async (who: Who, path: string, query: Record<string, string | number> = {}) => {
   const search = new URLSearchParams(
     Object.entries({ pageNum: 1, pageSize: 100, ...query }).map(([k, v]) => [k, String(v)]),
   )
-  return (await getAs(service.app, tokens[who], `/tovo-team-api${path}?${search}`)).body
+  return kit.call(who, 'GET', `${path}?${search}`)
 }
-const ids = (rows: Order[]) => new Set(rows.map((o) => o.id as number))
+const ids = (rows: Order[]) => new Set(rows.map((o) => o.id))
 
 const ended = [16, 17, 18, 20, 100]
 const isCharter = (o: Order) => o.orderType === 3
-const boundToDriver = (o: Order) => o.driverInfoVoList.some((d: Order) => d.driverName === '王建国')
+const boundToDriver = (o: Order) => o.driverInfoVoList.some((d) => d.driverName === '王建国')
 
 describe('order lists', () => {
-  it.each([
+  it.each<[Who, string, Record<string, number>, (o: Order) => boolean]>([
     ['driver', '/app/order/driverSign/list', { orderType: 2 }, (o: Order) => o.ctOrderStatus === 12 && !isCharter(o)],
     ['driver', '/app/order/driverSign/list', { orderType: 3 }, (o: Order) => o.ctOrderStatus === 12 && isCharter(o)],
     ['driver', '/app/order/useCar/list', { ctOrderStatus: 12 }, (o: Order) => o.ctOrderStatus === 12 && !isCharter(o)],
@@ -86,7 +82,7 @@ describe('order lists', () => {
     }
   })
 
-  it.each([
+  it.each<[Who, string, string, string[], (o: Order) => boolean]>([
     ['driver', '/app/order/useCar/list', 'ctOrderStatus', ['12', '200', '100'], (o: Order) => o.ctOrderStatus === 8],
     ['driver', '/app/order/charter/list', 'ctOrderStatus', ['12', '200', '100'], (o: Order) => o.ctOrderStatus === 8],
     ['driver', '/app/order/driverSign/list', 'orderType', ['2', '3'], () => false],
@@ -107,7 +103,7 @@ describe('order lists', () => {
     expect(admin.some((o) => !boundToDriver(o))).toBe(true)
     const captain = (await list('captain', '/app/order/useCar/list')).rows as Order[]
     expect(captain.length).toBeGreaterThan(0)
-    expect(captain.every((o) => o.driverInfoVoList.some((d: Order) => d.driverName === '陈志强'))).toBe(true)
+    expect(captain.every((o) => o.driverInfoVoList.some((d) => d.driverName === '陈志强'))).toBe(true)
   })
 
   it('pages newest first without gaps or repeats, and the dispatch deadlines run from passed to ahead', async () => {
@@ -133,13 +129,7 @@ describe('order lists', () => {
   })
 
   it('puts a handed-out order at the top of the lists it belongs in', async () => {
-    const fresh = (
-      await service.app.inject({
-        method: 'POST',
-        url: '/__control/orders',
-        payload: { ctOrderStatus: 12, orderType: 3 },
-      })
-    ).json().data
+    const fresh = await kit.handOut({ ctOrderStatus: 12, orderType: 3 })
     for (const [who, path, query] of [
       ['driver', '/app/order/driverSign/list', { orderType: 3 }],
       ['driver', '/app/order/charter/list', { ctOrderStatus: 12 }],
@@ -152,7 +142,7 @@ describe('order lists', () => {
 })
 
 describe('list refusals', () => {
-  it.each([
+  it.each<[Who, string]>([
     ['driver', '/app/dispatch/list'],
     ['driver', '/app/orderCost/audit/list'],
     ['driver', '/app/rejoin/list'],
@@ -166,7 +156,7 @@ describe('list refusals', () => {
     expect(body.rows).toBeUndefined()
   })
 
-  it.each([
+  it.each<[Who, string]>([
     ['dispatcher', '/app/dispatch/list'],
     ['dispatcher', '/app/orderCost/audit/list'],
     ['dispatcher', '/app/rejoin/list'],
@@ -190,7 +180,7 @@ describe('list refusals', () => {
     ['/app/orderCost/audit/list', 'auditStatus=2'],
     ['/app/orderCost/audit/list', 'auditStatus=toString'],
   ])('%s?%s is refused with a readable text rather than guessed', async (path, query) => {
-    const { body } = await getAs(service.app, tokens.admin, `/tovo-team-api${path}?pageNum=1&pageSize=5&${query}`)
+    const body = await kit.call('admin', 'GET', `${path}?pageNum=1&pageSize=5&${query}`)
     expect(body.code).toBe(500)
     expect(body.message).toMatch(/^[\u4e00-\u9fa5]+$/)
     expect(body.rows).toBeUndefined()
@@ -198,8 +188,7 @@ describe('list refusals', () => {
 })
 
 describe('unread messages', () => {
-  const unread = async (who: string) =>
-    (await getAs(service.app, tokens[who], '/tovo-team-api/app/message/unread/number?pageNum=1&pageSize=5')).body
+  const unread = (who: Who) => kit.call<number>(who, 'GET', '/app/message/unread/number?pageNum=1&pageSize=5')
 
   it("counts the caller's own unread messages only", async () => {
     const driver = await unread('driver')
@@ -208,12 +197,8 @@ describe('unread messages', () => {
     expect((await unread('captain')).data).toBe(0)
 
     const dispatcher = (await unread('dispatcher')).data
-    const sent = await service.app.inject({
-      method: 'POST',
-      url: '/__control/messages',
-      payload: { userName: 'driver', content: '测试消息' },
-    })
-    expect(sent.json().code).toBe(200)
+    const sent = await kit.control('POST', '/messages', { userName: 'driver', content: '测试消息' })
+    expect(sent.body.code).toBe(200)
     expect((await unread('driver')).data).toBe(driver.data + 1)
     expect((await unread('dispatcher')).data).toBe(dispatcher)
   })

@@ -1,37 +1,42 @@
 import Fastify from 'fastify'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { openDatabase } from '../store/db.ts'
 import { createMessage } from '../store/messages.ts'
 import { teamMessageRoutes } from './team-messages.ts'
 import { createServiceEvents } from '../store/service-events.ts'
-import { getAs, login, startTestService, type TestService } from '../test-kit/test-service.ts'
+import { startTeamKit, type Envelope, type Order, type TeamKit, type Who } from '../test-kit/team-kit.ts'
+import { makeTempDirs } from '../test-kit/test-service.ts'
 
-let service: TestService
-const tokens: Record<string, string> = {}
+let kit: TeamKit
 beforeAll(async () => {
-  service = await startTestService({ control: true })
-  for (const name of ['driver', 'dispatcher', 'admin', 'captain'])
-    tokens[name] = (await login(service.app, name)).token!
+  kit = await startTeamKit()
 })
-afterAll(() => service.close())
+afterAll(() => kit.close())
 
-type Row = Record<string, any>
-const get = async (who: string, path: string) => (await getAs(service.app, tokens[who], `/tovo-team-api${path}`)).body
-const post = async (who: string, path: string) =>
+/** A message as the list answers it. */
+interface Message {
+  id: number
+  sendTime: string
+  title: string
+  content: string
+  isRead: boolean
+  msgType: string
+  resourceId: string | null
+}
+const get = <D = unknown>(who: Who, path: string) => kit.call<D, Message>(who, 'GET', path)
+/** A bodiless POST as the app sends it, declaring JSON all the same. */
+const post = async (who: Who, path: string) =>
   (
-    await service.app.inject({
+    await kit.service.app.inject({
       method: 'POST',
       url: `/tovo-team-api${path}`,
-      headers: { authorization: `Bearer ${tokens[who]}`, 'content-type': 'application/json' },
+      headers: { authorization: `Bearer ${kit.tokens[who]}`, 'content-type': 'application/json' },
     })
-  ).json()
-const messages = async (who: string, pageNum = 1, pageSize = 100) =>
+  ).json<Envelope>()
+const messages = async (who: Who, pageNum = 1, pageSize = 100) =>
   get(who, `/app/message/list?pageNum=${pageNum}&pageSize=${pageSize}`)
-const send = (userName: string, content: string, extra: Row = {}) =>
-  service.app.inject({ method: 'POST', url: '/__control/messages', payload: { userName, content, ...extra } })
+const send = async (userName: string, content: string, extra: Record<string, unknown> = {}) =>
+  (await kit.control<Message>('POST', '/messages', { userName, content, ...extra })).body.data
 
 describe('message list', () => {
   it("lists the caller's own messages newest first, in pages without gaps or repeats", async () => {
@@ -40,8 +45,8 @@ describe('message list', () => {
     const all = await messages('captain')
     expect(all).toMatchObject({ code: 200, message: '查询成功' })
     expect(all.rows.length).toBe(all.total)
-    expect(all.rows.slice(0, 3).map((m: Row) => m.content)).toEqual(['第3条', '第2条', '第1条'])
-    for (const [a, b] of all.rows.slice(1).map((m: Row, i: number) => [all.rows[i], m])) {
+    expect(all.rows.slice(0, 3).map((m) => m.content)).toEqual(['第3条', '第2条', '第1条'])
+    for (const [a, b] of all.rows.slice(1).map((m, i) => [all.rows[i], m])) {
       expect(a.sendTime >= b.sendTime).toBe(true)
       if (a.sendTime === b.sendTime) expect(a.id).toBeGreaterThan(b.id)
     }
@@ -55,7 +60,7 @@ describe('message list', () => {
       resourceId: null,
     })
 
-    const paged: Row[] = []
+    const paged: Message[] = []
     for (let n = 1; (n - 1) * 2 < all.total; n++) {
       const page = await messages('captain', n, 2)
       expect(page.total).toBe(all.total)
@@ -64,30 +69,30 @@ describe('message list', () => {
     expect(paged).toEqual(all.rows)
     expect((await messages('captain', 99, 2)).rows).toEqual([])
 
-    const others = (await messages('driver')).rows as Row[]
+    const others = (await messages('driver')).rows
     expect(others.some((m) => m.content.startsWith('第'))).toBe(false)
   })
 
   it('gives the seeded messages their kind, the order they name and a read flag', async () => {
-    const rows = (await messages('driver')).rows as Row[]
+    const rows = (await messages('driver')).rows
     expect(rows.map((m) => typeof m.isRead)).toEqual(rows.map(() => 'boolean'))
     expect(rows.some((m) => m.isRead) && rows.some((m) => !m.isRead)).toBe(true)
     for (const m of rows.filter((r) => r.msgType === 'order')) {
-      expect((await get('driver', `/app/order/info/${m.resourceId}`)).data.ctOrderNo).toBe(m.resourceId)
+      expect((await get<Order>('driver', `/app/order/info/${m.resourceId}`)).data.ctOrderNo).toBe(m.resourceId)
     }
   })
 })
 
 describe('read marking', () => {
-  const unread = async (who: string) => (await get(who, '/app/message/unread/number')).data as number
+  const unread = async (who: Who) => (await get<number>(who, '/app/message/unread/number')).data
 
   it('marks the caller’s own message read, once or again', async () => {
-    const sent = (await send('admin', '待读')).json().data
+    const sent = await send('admin', '待读')
     const before = await unread('admin')
     for (let i = 0; i < 2; i++)
       expect(await post('admin', `/app/message/${sent.id}/read`)).toEqual({ code: 200, message: '操作成功' })
     expect(await unread('admin')).toBe(before - 1)
-    expect((await messages('admin')).rows.find((m: Row) => m.id === sent.id).isRead).toBe(true)
+    expect((await messages('admin')).rows.find((m) => m.id === sent.id)?.isRead).toBe(true)
   })
 
   it.each([
@@ -96,19 +101,20 @@ describe('read marking', () => {
     ['no number', () => 'abc'],
     ['a number with more', (id: number) => `${id}.0`],
   ])('refuses %s and changes nothing', async (_case, path) => {
-    const sent = (await send('dispatcher', '别人的')).json().data
+    const sent = await send('dispatcher', '别人的')
     const before = await unread('dispatcher')
     expect(await post('driver', `/app/message/${encodeURIComponent(path(sent.id))}/read`)).toEqual({
       code: 500,
       message: '消息不存在',
     })
     expect(await unread('dispatcher')).toBe(before)
-    expect((await messages('dispatcher')).rows.find((m: Row) => m.id === sent.id).isRead).toBe(false)
+    expect((await messages('dispatcher')).rows.find((m) => m.id === sent.id)?.isRead).toBe(false)
   })
 })
 
 describe('notification settings', () => {
-  const configs = async (who: string) => (await get(who, '/app/message/message/config')).data as Row[]
+  const configs = async (who: Who) =>
+    (await get<{ configCode: string; enable: boolean }[]>(who, '/app/message/message/config')).data
 
   it('starts dispatchers and administrators with app and sms on, and keeps each user’s switches apart', async () => {
     expect(await get('dispatcher', '/app/message/message/config')).toEqual({
@@ -168,11 +174,11 @@ describe('notification settings', () => {
 describe('new orders become messages', () => {
   it('tells the drivers of the car an order went to, and nobody else', async () => {
     const before = Object.fromEntries(
-      await Promise.all(['driver', 'captain', 'dispatcher'].map(async (who) => [who, (await messages(who)).total])),
+      await Promise.all(
+        (['driver', 'captain', 'dispatcher'] as const).map(async (who) => [who, (await messages(who)).total]),
+      ),
     )
-    const order = (
-      await service.app.inject({ method: 'POST', url: '/__control/orders', payload: { plateNumber: '沪A12345' } })
-    ).json().data
+    const order = await kit.handOut({ plateNumber: '沪A12345' })
     const newest = (await messages('driver')).rows[0]
     expect(newest).toMatchObject({
       title: '新订单待签收',
@@ -191,8 +197,8 @@ describe('new orders become messages', () => {
 
 describe('createMessage and the hand-out listener, on their own', () => {
   it('stores and announces a message, and stops listening when the server closes', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'tovo-messages-'))
-    const { db } = openDatabase(dir)
+    const dirs = makeTempDirs()
+    const { db } = openDatabase(dirs.dataDir)
     try {
       db.prepare("INSERT INTO car_teams (id, name) VALUES (1, 't')").run()
       db.prepare(
@@ -225,7 +231,7 @@ describe('createMessage and the hand-out listener, on their own', () => {
       expect(events.listenerCount('orderHandedOut')).toBe(0)
     } finally {
       db.close()
-      rmSync(dir, { recursive: true, force: true })
+      dirs.remove()
     }
   })
 })

@@ -1,20 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { getAs, login, startTestService, type TestService } from '../test-kit/test-service.ts'
+import { startTeamKit, type Order, type TeamKit, type Who } from '../test-kit/team-kit.ts'
 
-let service: TestService
-const tokens: Record<string, string> = {}
+let kit: TeamKit
 beforeAll(async () => {
-  service = await startTestService({ control: true })
-  for (const name of ['driver', 'dispatcher', 'admin', 'captain'])
-    tokens[name] = (await login(service.app, name)).token!
+  kit = await startTeamKit()
 })
-afterAll(() => service.close())
+afterAll(() => kit.close())
 
-const handOut = async (overrides: Record<string, unknown> = {}) =>
-  (await service.app.inject({ method: 'POST', url: '/__control/orders', payload: overrides })).json().data as Record<
-    string,
-    any
-  >
+type DispatchDetail = Order & {
+  ctOrderId: number
+  applyOrderVo: { applyOrderNo: string; useReason: string; useReasonNote: string }
+  carModelList: unknown[]
+}
 
 describe('token check over the whole car-team server', () => {
   it.each([
@@ -27,7 +24,7 @@ describe('token check over the whole car-team server', () => {
     ['PUT', '/tovo-team-api'],
   ])('%s %s without a valid token answers the 401 envelope with HTTP 200', async (method, url) => {
     for (const authorization of [undefined, 'Bearer ', `Bearer ${'0'.repeat(64)}`]) {
-      const res = await service.app.inject({
+      const res = await kit.service.app.inject({
         method: method as 'GET',
         url,
         headers: authorization === undefined ? {} : { authorization },
@@ -38,28 +35,25 @@ describe('token check over the whole car-team server', () => {
   })
 
   it('answers an unknown path with a valid token as not existing', async () => {
-    const { body } = await getAs(service.app, tokens.driver, '/tovo-team-api/no/such/path')
-    expect(body).toEqual({ code: 404, message: '接口不存在' })
+    expect(await kit.call('driver', 'GET', '/no/such/path')).toEqual({ code: 404, message: '接口不存在' })
   })
 })
 
 describe('order detail', () => {
-  const info = (who: string, key: string | number) =>
-    getAs(service.app, tokens[who], `/tovo-team-api/app/order/info/${encodeURIComponent(key)}`).then((r) => r.body)
+  const info = (who: Who, key: string | number) =>
+    kit.call<Order>(who, 'GET', `/app/order/info/${encodeURIComponent(key)}`)
   const notFound = { code: 500, message: '订单不存在' }
   const notYours = { code: 500, message: '该订单不是您的订单' }
 
   it('reads an order by its number only: its record id names no order', async () => {
-    const first = (
-      await getAs(service.app, tokens.driver, '/tovo-team-api/app/home/waitSign/list?pageNum=1&pageSize=1')
-    ).body.rows[0]
-    const byNo = await getAs(
-      service.app,
-      tokens.driver,
-      `/tovo-team-api/app/order/info/${encodeURIComponent(first.ctOrderNo)}?isChangeCar=false`,
+    const [first] = (await kit.call('driver', 'GET', '/app/home/waitSign/list?pageNum=1&pageSize=1')).rows
+    const byNo = await kit.call<Order>(
+      'driver',
+      'GET',
+      `/app/order/info/${encodeURIComponent(first.ctOrderNo)}?isChangeCar=false`,
     )
-    expect(byNo.body.code).toBe(200)
-    expect(byNo.body.data).toMatchObject({
+    expect(byNo.code).toBe(200)
+    expect(byNo.data).toMatchObject({
       id: first.id,
       ctOrderNo: first.ctOrderNo,
       ctOrderStatus: 8,
@@ -69,27 +63,25 @@ describe('order detail', () => {
       driverName: '王建国',
       isChangeCar: false,
     })
-    expect(byNo.body.data.planUseTimeStart).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
-    for (const who of ['driver', 'admin']) expect(await info(who, first.id), who).toEqual(notFound)
+    expect(byNo.data.planUseTimeStart).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+    for (const who of ['driver', 'admin'] as const) expect(await info(who, first.id), who).toEqual(notFound)
   })
 
   it("refuses another car team's order as missing, by either key", async () => {
-    const foreign = await handOut({ plateNumber: '沪E56789' })
+    const foreign = await kit.handOut({ plateNumber: '沪E56789' })
     expect(foreign.carTeamName).toBe('拓沃第二车队')
     for (const key of [foreign.id, foreign.ctOrderNo, 999999, 'CT00000000'])
       expect(await info('driver', key)).toEqual(notFound)
-    const { body } = await getAs(
-      service.app,
-      tokens.dispatcher,
-      `/tovo-team-api/app/dispatch/detail?ctOrderId=${foreign.id}`,
-    )
-    expect(body).toEqual({ code: 500, message: '订单不存在' })
+    expect(await kit.call('dispatcher', 'GET', `/app/dispatch/detail?ctOrderId=${foreign.id}`)).toEqual({
+      code: 500,
+      message: '订单不存在',
+    })
   })
 
   it('gives dispatchers and administrators any order of the team, and a driver only the orders sent to them', async () => {
-    const drivers = await handOut({ plateNumber: '沪A12345', passengerPhone: '13700001111' })
-    const captains = await handOut({ plateNumber: '沪A67890', passengerPhone: '13700002222' })
-    const readers: [string, Record<string, any>, boolean][] = [
+    const drivers = await kit.handOut({ plateNumber: '沪A12345', passengerPhone: '13700001111' })
+    const captains = await kit.handOut({ plateNumber: '沪A67890', passengerPhone: '13700002222' })
+    const readers: [Who, Order, boolean][] = [
       ['driver', drivers, true],
       ['driver', captains, false],
       ['captain', captains, true],
@@ -107,9 +99,9 @@ describe('order detail', () => {
 
 describe('dispatch detail', () => {
   it('gives dispatchers the booking with its encoded use reason', async () => {
-    const order = await handOut({ orderType: 1 })
-    for (const who of ['dispatcher', 'captain']) {
-      const { body } = await getAs(service.app, tokens[who], `/tovo-team-api/app/dispatch/detail?ctOrderId=${order.id}`)
+    const order = await kit.handOut({ orderType: 1 })
+    for (const who of ['dispatcher', 'captain'] as const) {
+      const body = await kit.call<DispatchDetail>(who, 'GET', `/app/dispatch/detail?ctOrderId=${order.id}`)
       expect(body.code).toBe(200)
       expect(body.data).toMatchObject({ id: order.id, ctOrderId: order.id, ctOrderNo: order.ctOrderNo })
       const apply = body.data.applyOrderVo
@@ -121,7 +113,7 @@ describe('dispatch detail', () => {
   })
 
   it('is refused to a driver without a dispatcher role', async () => {
-    const { body } = await getAs(service.app, tokens.driver, '/tovo-team-api/app/dispatch/detail?ctOrderId=1')
+    const body = await kit.call('driver', 'GET', '/app/dispatch/detail?ctOrderId=1')
     expect(body.code).not.toBe(200)
     expect(body.data).toBeUndefined()
   })
@@ -129,10 +121,7 @@ describe('dispatch detail', () => {
 
 describe('orders waiting for signature', () => {
   it('pages through more than a screenful, newest first, and grows by a handed-out order', async () => {
-    const page = (n: number) =>
-      getAs(service.app, tokens.driver, `/tovo-team-api/app/home/waitSign/list?pageNum=${n}&pageSize=5`).then(
-        (r) => r.body,
-      )
+    const page = (n: number) => kit.call('driver', 'GET', `/app/home/waitSign/list?pageNum=${n}&pageSize=5`)
     const before = await page(1)
     expect(before.total).toBeGreaterThanOrEqual(15)
     const all = []
@@ -141,22 +130,20 @@ describe('orders waiting for signature', () => {
     expect(new Set(all.map((o) => o.id)).size).toBe(before.total)
     expect(all.every((o) => o.ctOrderStatus === 8)).toBe(true)
 
-    const fresh = await handOut()
+    const fresh = await kit.handOut()
     const after = await page(1)
     expect(after.total).toBe(before.total + 1)
     expect(after.rows[0].id).toBe(fresh.id)
   })
 
   it("shows a driver only the orders sent to them, and an administrator the whole team's", async () => {
-    const all = async (who: string) => {
-      const { rows, total } = (
-        await getAs(service.app, tokens[who], '/tovo-team-api/app/home/waitSign/list?pageNum=1&pageSize=100')
-      ).body
+    const all = async (who: Who) => {
+      const { rows, total } = await kit.call(who, 'GET', '/app/home/waitSign/list?pageNum=1&pageSize=100')
       expect(rows).toHaveLength(total)
-      return rows as Record<string, any>[]
+      return rows
     }
-    await handOut({ plateNumber: '沪A67890' })
-    await handOut({ plateNumber: '沪E56789' })
+    await kit.handOut({ plateNumber: '沪A67890' })
+    await kit.handOut({ plateNumber: '沪E56789' })
     const captain = await all('captain')
     const driver = await all('driver')
     const admin = await all('admin')

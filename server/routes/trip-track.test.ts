@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTripKit, type Order, type TripKit, type Who } from '../test-kit/team-kit.ts'
+import { startTeamKit, type Order, type TeamKit, type Who } from '../test-kit/team-kit.ts'
 
-let kit: TripKit
+let kit: TeamKit
 beforeAll(async () => {
-  kit = await startTripKit()
+  kit = await startTeamKit()
 })
 afterAll(() => kit.close())
 

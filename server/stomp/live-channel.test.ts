@@ -1,14 +1,12 @@
 // The app's live-channel manager against this service over a real WebSocket: the two sides must agree on
 // the sign, the frames and the destinations, and the manager must find its way back after a restart.
-import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import WebSocket from 'ws'
 import type { AddressInfo } from 'node:net'
-import { join } from 'node:path'
 import { StompManager } from '../../src/live/stomp-manager.ts'
 import type { PlatformSocket, SocketOptions } from '../../src/platform/socket.ts'
 import { loadOrCreateSecrets } from '../config/secrets.ts'
-import { startTestService, type TestService } from '../test-kit/test-service.ts'
+import { control, openDataFile, startTestService, type TestService } from '../test-kit/test-service.ts'
 
 const MESSAGE_TOPIC = '/users/queue/sys-message-notify'
 
@@ -42,27 +40,19 @@ function manager(o: { salt?: string; now?: () => number; reconnectInterval?: num
     salt: o.salt ?? loadOrCreateSecrets(service.settings.dataDir).socketSignSalt,
     openSocket: nodeSocket,
     now: o.now,
-    reconnectInterval: o.reconnectInterval ?? 400,
+    // short, so that no test sits through a retry; the tests that must not see one pass a long interval
+    reconnectInterval: o.reconnectInterval ?? 50,
   })
   managers.push(m)
   return m
 }
 
-// inject comes from the loopback address, as the control interface requires
-const postControl = (url: string, payload: object) =>
-  service.app.inject({ method: 'POST', url: `/__control${url}`, payload })
+const postControl = (url: string, payload: object) => control(service.app, 'POST', url, payload)
 const sessions = async () =>
-  (
-    (await service.app.inject({ url: '/__control/socket/sessions' })).json() as {
-      data: { userId: number; destinations: string[] }[]
-    }
-  ).data
+  (await control<{ userId: number; destinations: string[] }[]>(service.app, 'GET', '/socket/sessions')).body.data
 const socketLog = async () =>
-  (
-    (await service.app.inject({ url: '/__control/socket/log' })).json() as {
-      data: { command: string; destination?: string; refused?: string }[]
-    }
-  ).data
+  (await control<{ command: string; destination?: string; refused?: string }[]>(service.app, 'GET', '/socket/log')).body
+    .data
 
 const nextMessage = (m: StompManager, destination: string) =>
   new Promise<{ body: string; headers: Record<string, string> }>((resolve) => m.subscribe(destination, resolve))
@@ -79,8 +69,12 @@ beforeEach(async () => {
   service = await startTestService({ control: true })
   port = await listen(service)
   for (const name of ['driver', 'dispatcher']) {
-    const r = await postControl('/messages', { userName: name, content: 'probe', msgType: 'system' })
-    idByName.set(name, (r.json() as { data: { userId: number } }).data.userId)
+    const r = await control<{ userId: number }>(service.app, 'POST', '/messages', {
+      userName: name,
+      content: 'probe',
+      msgType: 'system',
+    })
+    idByName.set(name, r.body.data.userId)
   }
 })
 afterEach(async () => {
@@ -101,8 +95,8 @@ describe('live channel against the local service', () => {
     expect(message.headers.destination).toBe(MESSAGE_TOPIC)
   })
 
-  it('after the service restarts the manager reconnects and resubscribes within one interval', async () => {
-    const m = manager({ reconnectInterval: 500 })
+  it('after the service restarts the manager reconnects and resubscribes on its own, at its interval', async () => {
+    const m = manager()
     const received: string[] = []
     m.subscribe(MESSAGE_TOPIC, (msg) => received.push(msg.body))
     await m.connect(userIdOf('driver'))
@@ -110,6 +104,7 @@ describe('live channel against the local service', () => {
     await listen(service, port)
     const restartedAt = Date.now()
     await until(async () => (await sessions()).some((s) => s.destinations.includes(MESSAGE_TOPIC)), 2000)
+    // far sooner than the manager's default interval of ten seconds
     expect(Date.now() - restartedAt).toBeLessThan(1500)
     await postControl('/messages', { userName: 'driver', content: '重连之后' })
     await until(() => received.length > 0)
@@ -117,7 +112,7 @@ describe('live channel against the local service', () => {
 
   it('a car the driver may no longer read is dropped on the next connection, and the messages keep coming', async () => {
     const carTopic = '/queue/car-current-position/沪A12345'
-    const m = manager({ reconnectInterval: 300 })
+    const m = manager()
     const received: string[] = []
     const onRefused = vi.fn()
     m.subscribe(MESSAGE_TOPIC, (msg) => received.push(msg.body))
@@ -126,7 +121,7 @@ describe('live channel against the local service', () => {
     await until(async () => (await sessions()).some((s) => s.destinations.length === 2))
 
     // the driver's trips with the car end elsewhere while the connection is down
-    const db = new Database(join(service.settings.dataDir, 'tovo.db'), { readonly: true })
+    const db = openDataFile(service, { readonly: true })
     const trips = db
       .prepare(
         `SELECT o.id FROM orders o JOIN order_drivers od ON od.orderId = o.id JOIN drivers d ON d.driverId = od.driverId
@@ -136,8 +131,8 @@ describe('live channel against the local service', () => {
     db.close()
     expect(trips.length).toBeGreaterThan(0)
     service = await service.restart()
-    await listen(service, port)
     for (const { id } of trips) await postControl(`/orders/${id}/state`, { ctOrderStatus: 100 })
+    await listen(service, port)
 
     await until(() => onRefused.mock.calls.length > 0)
     expect(onRefused).toHaveBeenCalledWith({ destination: carTopic, message: expect.stringContaining('not allowed') })

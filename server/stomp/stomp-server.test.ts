@@ -1,11 +1,9 @@
-import Database from 'better-sqlite3'
-import type { AddressInfo } from 'node:net'
-import { join } from 'node:path'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { readSettingsBlock, startTestService, type TestService } from '../test-kit/test-service.ts'
-import { connectHeaders, frame, md5, StompTestClient } from './stomp-test-client.ts'
+import type Database from 'better-sqlite3'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { useFakeClock } from '../test-kit/fake-clock.ts'
+import { control, openDataFile, startTestService, type TestService } from '../test-kit/test-service.ts'
+import { connectHeaders, frame, liveChannelOf, md5, StompTestClient } from './stomp-test-client.ts'
 
-const path = '/tovo-socket-api/socket-stomp'
 const messageTopic = '/users/queue/sys-message-notify'
 const carTopic = (plate: string) => '/queue/car-current-position/' + plate
 const users = { driver: 101, dispatcher: 102, admin: 103, captain: 104 }
@@ -18,11 +16,8 @@ const clients: StompTestClient[] = []
 
 beforeAll(async () => {
   service = await startTestService({ control: true })
-  await service.app.listen({ port: 0, host: '127.0.0.1' })
-  url = `ws://127.0.0.1:${(service.app.server.address() as AddressInfo).port}${path}`
-  // the salt the app itself is handed
-  salt = (await readSettingsBlock(service.app)).settings.socketSignSalt
-  db = new Database(join(service.settings.dataDir, 'tovo.db'))
+  ;({ url, salt } = await liveChannelOf(service))
+  db = openDataFile(service)
 })
 afterEach(() => {
   for (const client of clients.splice(0)) client.close()
@@ -42,14 +37,17 @@ async function connectAs(userId: number, extra: Record<string, string> = {}) {
   await client.connect(userId, salt, extra)
   return client
 }
-const control = (method: 'GET' | 'POST', url: string, payload?: object) =>
-  service.app
-    .inject({ method, url: '/__control' + url, payload })
-    .then((res) => res.json() as { code: number; data: any })
-const sendMessageTo = (userName: string, content: string) =>
-  control('POST', '/messages', { userName, content, title: '新订单' })
+// what the control interface shows of the live connections
+type Session = { userId: number; destinations: string[] }
+type LogEntry = { userId: number | null; command: string; destination?: string; refused?: string }
+const sessionsOf = async (s: TestService) => (await control<Session[]>(s.app, 'GET', '/socket/sessions')).body.data
+const socketLogOf = async (s: TestService) => (await control<LogEntry[]>(s.app, 'GET', '/socket/log')).body.data
+const clearSocketLog = (s: TestService) => control(s.app, 'DELETE', '/socket/log')
+
+const sendMessageTo = async (userName: string, content: string) =>
+  (await control<{ id: number }>(service.app, 'POST', '/messages', { userName, content, title: '新订单' })).body
 const moveCar = (plate: string, lat: number, lng: number) =>
-  control('POST', `/cars/${encodeURIComponent(plate)}/position`, { lat, lng })
+  control(service.app, 'POST', `/cars/${encodeURIComponent(plate)}/position`, { lat, lng })
 
 /** Expects ERROR (with a readable message) and then the server closing the socket. */
 async function expectRefused(client: StompTestClient, pattern: RegExp) {
@@ -67,8 +65,7 @@ describe('CONNECT', () => {
     const reply = await client.connect(users.driver, salt)
     expect(reply.headers.version).toBe('1.2')
     expect(reply.headers['heart-beat']).toBe('0,0')
-    const { data } = await control('GET', '/socket/sessions')
-    expect(data).toContainEqual({ userId: users.driver, destinations: [] })
+    expect(await sessionsOf(service)).toContainEqual({ userId: users.driver, destinations: [] })
   })
 
   it('takes the STOMP command and ignores a query string on the path', async () => {
@@ -246,8 +243,7 @@ describe('car position topics', () => {
     expect(message.raw).toContain(`\nsubscription:${destination}\n`)
     expect(JSON.parse(message.body)).toEqual({ lng: 121.4737, lat: 31.2304, direction: 0 })
     expect(Number(message.headers['content-length'])).toBe(Buffer.byteLength(message.body))
-    const { data } = await control('GET', '/socket/sessions')
-    expect(data).toContainEqual({ userId: users.driver, destinations: [destination] })
+    expect(await sessionsOf(service)).toContainEqual({ userId: users.driver, destinations: [destination] })
   })
 
   it('stops sending a driver the car once the trip has ended', async () => {
@@ -257,7 +253,7 @@ describe('car position topics', () => {
     await moveCar('沪E56789', 31.1, 121.1)
     expect((await driver.next()).command).toBe('MESSAGE')
 
-    await control('POST', `/orders/${tripOrderId}/state`, { ctOrderStatus: 100 })
+    await control(service.app, 'POST', `/orders/${tripOrderId}/state`, { ctOrderStatus: 100 })
     await moveCar('沪E56789', 31.2, 121.2)
     expect((await driver.roundTrip('SEND', { destination: messageTopic }, 'after')).command).toBe('RECEIPT')
     driver.send(frame('SUBSCRIBE', { id: 'again', destination }))
@@ -273,8 +269,7 @@ describe('DISCONNECT', () => {
     const reply = await client.next()
     expect(reply).toMatchObject({ command: 'RECEIPT', headers: { 'receipt-id': 'bye-7' } })
     expect((await client.closed).code).toBe(1000)
-    const { data } = await control('GET', '/socket/sessions')
-    expect(data.filter((s: { userId: number }) => s.userId === users.captain)).toEqual([])
+    expect((await sessionsOf(service)).filter((s) => s.userId === users.captain)).toEqual([])
   })
 })
 
@@ -310,7 +305,7 @@ describe('frames that are not STOMP', () => {
     await client.roundTrip('SEND', { destination: messageTopic }, 'sent', '{"secret":"正文"}')
     await client.roundTrip('SUBSCRIBE', { id: 'p', destination: carTopic('沪B23456') }, 's')
 
-    const { data } = await control('GET', '/socket/log')
+    const data = await socketLogOf(service)
     expect(data.slice(-4)).toEqual([
       expect.objectContaining({ userId: null, command: '(malformed)', refused: expect.any(String) }),
       expect.objectContaining({ userId: users.dispatcher, command: 'CONNECT' }),
@@ -322,17 +317,26 @@ describe('frames that are not STOMP', () => {
 })
 
 describe('heart-beats', () => {
+  afterEach(() => void vi.useRealTimers())
+
   it('sends EOLs at the settled interval and takes EOLs from the client', async () => {
+    // the beats run on a fake clock; a receipt asked for after each move shows what reached the client by then
+    useFakeClock()
     const client = await connectAs(users.driver, { 'heart-beat': '0,300' })
     const connected = client.messages[0]
     expect(connected).toContain('\nheart-beat:1000,0\n')
     client.send('\n')
     client.send('\r\n\n')
-    await new Promise((resolve) => setTimeout(resolve, 2300))
-    expect(client.messages.filter((m) => m === '\n').length).toBeGreaterThanOrEqual(2)
-    expect((await client.roundTrip('SUBSCRIBE', { id: 'm', destination: messageTopic }, 'still')).command).toBe(
-      'RECEIPT',
-    )
+    const beatsAfter = async (ms: number, receipt: string) => {
+      vi.advanceTimersByTime(ms)
+      expect((await client.roundTrip('SUBSCRIBE', { id: receipt, destination: messageTopic }, receipt)).command).toBe(
+        'RECEIPT',
+      )
+      return client.messages.filter((m) => m === '\n').length
+    }
+    expect(await beatsAfter(999, 'a')).toBe(0)
+    expect(await beatsAfter(1, 'b')).toBe(1)
+    expect(await beatsAfter(1000, 'c')).toBe(2)
   })
 
   it('asks a client that can beat for its beats at no more than our rate', async () => {
@@ -354,9 +358,7 @@ describe('what one client may cost the service', () => {
       socketMaxSessionsPerUser: 2,
       socketMaxBufferedBytes: 64 * 1024,
     })
-    await limited.app.listen({ port: 0, host: '127.0.0.1' })
-    limitedUrl = `ws://127.0.0.1:${(limited.app.server.address() as AddressInfo).port}${path}`
-    limitedSalt = (await readSettingsBlock(limited.app)).settings.socketSignSalt
+    ;({ url: limitedUrl, salt: limitedSalt } = await liveChannelOf(limited))
   })
   afterEach(() => {
     for (const client of mine.splice(0)) client.close()
@@ -374,8 +376,6 @@ describe('what one client may cost the service', () => {
     await client.connect(userId, limitedSalt)
     return client
   }
-  const limitedControl = (method: 'GET' | 'DELETE', url: string) =>
-    limited.app.inject({ method, url: '/__control' + url }).then((res) => res.json() as { data: any })
   const until = async (check: () => Promise<boolean>) => {
     for (let i = 0; i < 150 && !(await check()); i++) await new Promise((resolve) => setTimeout(resolve, 20))
     return check()
@@ -397,12 +397,12 @@ describe('what one client may cost the service', () => {
 
     first.close()
     await first.closed
-    expect(await until(async () => (await limitedControl('GET', '/socket/sessions')).data.length === 2)).toBe(true)
+    expect(await until(async () => (await sessionsOf(limited)).length === 2)).toBe(true)
     await connectLimited(users.driver)
   })
 
   it('refuses the SUBSCRIBE past the limit by its receipt and reads none of the flood behind it', async () => {
-    await limitedControl('DELETE', '/socket/log')
+    await clearSocketLog(limited)
     const client = await connectLimited(users.dispatcher)
     client.send(
       Array.from({ length: 20_000 }, (_, i) =>
@@ -417,9 +417,7 @@ describe('what one client may cost the service', () => {
       headers: { 'receipt-id': 'r5', message: 'at most 5 subscriptions per connection' },
     })
     await client.closed
-    const received = (await limitedControl('GET', '/socket/log')).data.filter(
-      (e: { command: string }) => e.command === 'SUBSCRIBE',
-    )
+    const received = (await socketLogOf(limited)).filter((e) => e.command === 'SUBSCRIBE')
     expect(received).toHaveLength(6)
   })
 
@@ -430,18 +428,15 @@ describe('what one client may cost the service', () => {
     for (let i = 0; i < 20; i++)
       expect((await reader.roundTrip('SEND', { destination: messageTopic }, `${big}${i}`)).command).toBe('RECEIPT')
 
-    await limitedControl('DELETE', '/socket/log')
+    await clearSocketLog(limited)
     const stalled = await connectLimited(users.dispatcher)
     stalled.ws.pause()
-    const gone = async () =>
-      !(await limitedControl('GET', '/socket/sessions')).data.some(
-        (s: { userId: number }) => s.userId === users.dispatcher,
-      )
+    const gone = async () => !(await sessionsOf(limited)).some((s) => s.userId === users.dispatcher)
     // far more than the kernel's socket buffers hold, so the rest waits in ours
     for (let i = 0; i < 1500 && !(await gone()); i++)
       stalled.send(frame('SEND', { destination: messageTopic, receipt: `${big}${i}` }))
     expect(await until(gone)).toBe(true)
-    expect((await limitedControl('GET', '/socket/log')).data).toContainEqual(
+    expect(await socketLogOf(limited)).toContainEqual(
       expect.objectContaining({ userId: users.dispatcher, command: '(unread output)' }),
     )
     expect((await reader.roundTrip('SEND', { destination: messageTopic }, 'still')).command).toBe('RECEIPT')
@@ -451,10 +446,9 @@ describe('what one client may cost the service', () => {
 describe('closing the service', () => {
   it('closes open sockets instead of waiting for them', async () => {
     const own = await startTestService()
-    await own.app.listen({ port: 0, host: '127.0.0.1' })
-    const ownSalt = (await readSettingsBlock(own.app)).settings.socketSignSalt
-    const client = await StompTestClient.open(`ws://127.0.0.1:${(own.app.server.address() as AddressInfo).port}${path}`)
-    await client.connect(users.driver, ownSalt)
+    const live = await liveChannelOf(own)
+    const client = await StompTestClient.open(live.url)
+    await client.connect(users.driver, live.salt)
     const started = Date.now()
     await own.close()
     expect(Date.now() - started).toBeLessThan(1500)

@@ -1,6 +1,7 @@
 // For the socket server's tests: a raw WebSocket that writes STOMP frames by hand and reads what comes back.
 import { createHash } from 'node:crypto'
 import { WebSocket } from 'ws'
+import { listenOnLoopback, readSettingsBlock, type TestService } from '../test-kit/test-service.ts'
 
 /** A frame as the server sent it; headers exactly as on the wire (not unescaped), `raw` the whole text. */
 export interface ReceivedFrame {
@@ -21,6 +22,13 @@ function parse(raw: string): ReceivedFrame {
     headers[line.slice(0, colon)] ??= line.slice(colon + 1)
   }
   return { command, headers, body: raw.slice(split + 2, -1), raw }
+}
+
+/** Listens on a free loopback port: the live channel's address there, and the salt the app is handed. */
+export async function liveChannelOf(service: TestService): Promise<{ url: string; salt: string }> {
+  const { port } = await listenOnLoopback(service.app)
+  const { socketSignSalt } = (await readSettingsBlock(service.app)).settings
+  return { url: `ws://127.0.0.1:${port}/tovo-socket-api/socket-stomp`, salt: socketSignSalt }
 }
 
 export const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex')

@@ -1,6 +1,8 @@
 // Shared by the service's tests: a service on a temporary data folder with a small stand-in for the built app.
+import Database from 'better-sqlite3'
 import forge from 'node-forge'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance, InjectOptions } from 'fastify'
@@ -9,6 +11,84 @@ import { defaultSettings, type Settings } from '../config/settings.ts'
 
 export const stubIndexHtml =
   '<!doctype html><html><head><title>t</title>\n<!--tovo-settings-->\n</head><body><div id="app"></div></body></html>'
+
+/**
+ * An order as the car-team server answers it: the fields the tests read by name typed, the rest reachable
+ * by name as outside input.
+ */
+export interface Order {
+  id: number
+  ctOrderNo: string
+  ctOrderStatus: number
+  dispatchStatus: number
+  orderType: number
+  auditStatus: number
+  rejoinConfirmed: number
+  carNumber: string
+  carTeamName: string
+  driverName: string
+  driverInfoVoList: { driverName: string }[]
+  passengerPhone: string
+  createTime: string
+  planUseTimeStart: string
+  orderTimeout: string
+  originPlaceLat: number
+  originPlaceLng: number
+  destPlaceLat: number
+  destPlaceLng: number
+  totalAmount: number | null
+  isWaiting: boolean
+  waitStartTime: string | null
+  driverGoTime: string | null
+  driverArriveTime: string | null
+  realStartTime: string | null
+  realArriveTime: string | null
+  [field: string]: unknown
+}
+
+/**
+ * What both servers and the control interface answer. The admin server words its text `msg`, everything
+ * else `message`; a list carries `rows` and `total` instead of `data`. Typed as a success reads: a field an
+ * answer lacks reads as undefined, and the assertion that reads it fails.
+ */
+export interface Envelope<D = unknown, R = Order> {
+  code: number
+  msg?: string
+  message?: string
+  data: D
+  rows: R[]
+  total: number
+  /** the login's answer */
+  token?: string
+}
+
+/** The signed-in user as the admin server's loginUser answers it. */
+export interface LoginUser {
+  username: string
+  user: {
+    userId: number
+    userName: string
+    nickName: string
+    avatar: string
+    companyId: number
+    companyName: string
+    phonenumber: string
+  }
+  roles: string[]
+}
+
+/** The settings block the service writes into the index.html it serves. */
+export interface SettingsBlock {
+  adminHost: string
+  teamHost: string
+  ws_url: string
+  rsaPublicKey: string
+  smsSignKey: string
+  socketSignSalt: string
+  privacyAgreementUrl: string
+  serviceHotline: string
+  mapConfig: { apKey: string; SecurityJsCode: string }
+}
 
 export interface TestService {
   app: FastifyInstance
@@ -56,12 +136,23 @@ export async function startTestService(overrides: Partial<Settings> = {}): Promi
   return open(base)
 }
 
+/** A second connection to the service's database file, for what no endpoint shows. */
+export const openDataFile = (service: TestService, options: Database.Options = {}) =>
+  new Database(join(service.settings.dataDir, 'tovo.db'), options)
+
+/** Listens on a free loopback port, for what `inject` cannot do (sockets, downloads over time). */
+export async function listenOnLoopback(app: FastifyInstance): Promise<{ origin: string; port: number }> {
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const { port } = app.server.address() as AddressInfo
+  return { origin: `http://127.0.0.1:${port}`, port }
+}
+
 /** The settings block the service wrote into index.html. */
 export async function readSettingsBlock(app: FastifyInstance, headers: InjectOptions['headers'] = {}) {
   const res = await app.inject({ url: '/', headers })
   const match = /<script type="application\/json" id="tovo-settings">(.*?)<\/script>/s.exec(res.body)
   if (!match) throw new Error(`no settings block in: ${res.body.slice(0, 200)}`)
-  return { html: res.body, json: match[1], settings: JSON.parse(match[1]) as Record<string, any> }
+  return { html: res.body, json: match[1], settings: JSON.parse(match[1]) as SettingsBlock }
 }
 
 /** What the app's encrypt does: RSA PKCS#1 v1.5 over the UTF-8 text, Base64. */
@@ -72,19 +163,52 @@ export function encryptPassword(publicKeyBase64: string, text: string): string {
   return forge.util.encode64(key.encrypt(forge.util.encodeUtf8(text), 'RSAES-PKCS1-V1_5'))
 }
 
-export async function login(app: FastifyInstance, username: string, password = 'Demo@1234') {
+/** The app's login, from `remoteAddress` (loopback unless told). */
+export async function login(app: FastifyInstance, username: string, password = 'Demo@1234', remoteAddress?: string) {
   const { settings } = await readSettingsBlock(app)
   const res = await app.inject({
     method: 'POST',
     url: '/ozu-admin-api/driver/login',
+    remoteAddress,
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     payload: new URLSearchParams({ username, password: encryptPassword(settings.rsaPublicKey, password) }).toString(),
   })
-  return res.json() as { code: number; msg: string; token?: string }
+  return res.json<Envelope<never>>()
 }
 
-/** A logged-in GET; the body as JSON. */
-export async function getAs(app: FastifyInstance, token: string | undefined, url: string) {
+/** A call with the token, if any, and a JSON body, if any; the envelope. */
+export async function callAs<D = unknown, R = Order>(
+  app: FastifyInstance,
+  token: string | undefined,
+  method: InjectOptions['method'],
+  url: string,
+  body?: unknown,
+): Promise<Envelope<D, R>> {
+  const res = await app.inject({
+    method,
+    url,
+    headers: {
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+    },
+    payload: body === undefined ? undefined : JSON.stringify(body),
+  })
+  return res.json<Envelope<D, R>>()
+}
+
+/** A logged-in GET; the HTTP status and the envelope. */
+export async function getAs<D = unknown, R = Order>(app: FastifyInstance, token: string | undefined, url: string) {
   const res = await app.inject({ url, headers: token ? { authorization: `Bearer ${token}` } : {} })
-  return { status: res.statusCode, body: res.json() as Record<string, any> }
+  return { status: res.statusCode, body: res.json<Envelope<D, R>>() }
+}
+
+/** A call to the control interface under /__control (from the loopback address, as it requires). */
+export async function control<D = unknown>(
+  app: FastifyInstance,
+  method: InjectOptions['method'],
+  path: string,
+  payload?: InjectOptions['payload'],
+) {
+  const res = await app.inject({ method, url: `/__control${path}`, payload })
+  return { status: res.statusCode, body: res.json<Envelope<D>>() }
 }

@@ -1,5 +1,4 @@
 import { Readable } from 'node:stream'
-import { setTimeout as sleep } from 'node:timers/promises'
 
 export interface PackageShape {
   size: number
@@ -33,12 +32,15 @@ export function packageBytes(size = demoPackage.size): Buffer {
   return bytes
 }
 
+// The global timer, looked up at each pause, so that a test's fake clock paces the download as well.
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+
 /** The package as a stream of chunks with pauses between them; the timers do not block the event loop. */
 export function packageStream({ size, chunkSize, chunkDelayMs }: PackageShape = demoPackage): Readable {
   const bytes = packageBytes(size)
   async function* chunks() {
     for (let offset = 0; offset < size; offset += chunkSize) {
-      if (offset > 0) await sleep(chunkDelayMs)
+      if (offset > 0) await pause(chunkDelayMs)
       yield bytes.subarray(offset, Math.min(offset + chunkSize, size))
     }
   }
