@@ -32,15 +32,18 @@ export interface CostItem {
   [field: string]: unknown
 }
 
-/** The trip values of the form, as its fields hold them (text; '' for none). */
+/** A number box's value: loaded as one-decimal text, written back by the box as a number or text. */
+export type Reading = string | number
+
+/** The trip values of the form, as its fields hold them ('' for none). */
 export interface CostValues {
   driverGoTime: string
   realStartTime: string
   realArriveTime: string
-  startMileage: string
-  endMileage: string
-  totalMileage: string
-  waitDuration: string
+  startMileage: Reading
+  endMileage: Reading
+  totalMileage: Reading
+  waitDuration: Reading
   totalAmount: string
   /** the picture addresses joined by "," as loaded */
   costImgs: string

@@ -127,6 +127,15 @@ describe('checking the form', () => {
       undefined,
     ],
     ['a start reading of 0', values({ startMileage: '0.0' }), [], editable, '请输入出车前里程'],
+    // a number box writes numbers back once the user types
+    ['a start reading typed as the number 0', values({ startMileage: 0 }), [], editable, '请输入出车前里程'],
+    [
+      'readings typed as numbers',
+      values({ startMileage: 100.1, endMileage: 150.3, totalMileage: 50.2 }),
+      [],
+      editable,
+      undefined,
+    ],
     ['no end reading', values({ endMileage: '' }), [], editable, '请输入出车后里程'],
     ['no distance', values({ totalMileage: '0.0' }), [], editable, '请输入行驶里程'],
     ['a wrong typed amount', values(), [fee], editable, '停车费应为不小于0、最多两位小数的金额'],
