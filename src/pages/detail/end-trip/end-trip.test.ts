@@ -1,15 +1,15 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
+import { pages } from '@/pages'
+import { mountPage, stackRoutes, topPage, unmountPage } from '@/platform/navigation/testing'
 import endTrip from './end-trip.vue'
 
 const m = vi.hoisted(() => ({
-  query: { orderId: 'CT 2024/07' } as Record<string, string>,
   orderDetail: vi.fn(),
   startTiming: vi.fn(),
   endTiming: vi.fn(),
   tripStop: vi.fn(),
-  redirectTo: vi.fn(() => Promise.resolve()),
   loading: vi.fn(),
   hideLoading: vi.fn(),
   showModal: vi.fn(),
@@ -20,17 +20,19 @@ vi.mock('@/api/order', () => ({
   endTiming: m.endTiming,
   tripStop: m.tripStop,
 }))
-vi.mock('@/platform/navigation', () => ({
-  onLoad: (cb: (q: Record<string, string>) => void) => cb(m.query),
-  redirectTo: m.redirectTo,
-}))
 vi.mock('@/platform/feedback', () => ({ hideLoading: m.hideLoading, showModal: m.showModal }))
 vi.mock('@/utils', () => ({ loading: m.loading, toast: vi.fn() }))
 
 // the dialog has its own tests; here only what the page hands it matters
 const CostDialog = defineComponent({
   name: 'InputCostDialog',
-  props: ['visiable', 'id', 'costType', 'title', 'label'],
+  props: {
+    visiable: Boolean,
+    id: { type: [String, Number], default: '' },
+    costType: { type: [String, Number], default: '1' },
+    title: { type: String, default: '' },
+    label: { type: String, default: '' },
+  },
   template: '<div class="cost-dialog" />',
 })
 
@@ -49,9 +51,20 @@ const record = (extra: Record<string, unknown> = {}) => ({
   ...extra,
 })
 
+const END_TRIP = 'pages/detail/end-trip/end-trip'
+const mountEndTrip = async () =>
+  (
+    await mountPage(endTrip, {
+      route: END_TRIP,
+      query: { orderId: 'CT 2024/07' },
+      pages,
+      global: { stubs: { InputCostDialog: CostDialog } },
+    })
+  ).wrapper
+
 async function open(extra: Record<string, unknown> = {}) {
   m.orderDetail.mockResolvedValue(ok(record(extra)))
-  const w = mount(endTrip, { global: { stubs: { InputCostDialog: CostDialog } } })
+  const w = await mountEndTrip()
   await flushPromises()
   return {
     w,
@@ -66,6 +79,7 @@ beforeEach(() => {
   m.endTiming.mockResolvedValue(ok())
   m.tripStop.mockResolvedValue(ok())
 })
+afterEach(unmountPage)
 
 describe('trip-in-progress page', () => {
   it('reads the order by its number alone and shows it with the map form of the card', async () => {
@@ -96,7 +110,7 @@ describe('trip-in-progress page', () => {
 
   it('keeps an empty page with inert actions when the read is refused', async () => {
     m.orderDetail.mockRejectedValue(refused)
-    const w = mount(endTrip, { global: { stubs: { InputCostDialog: CostDialog } } })
+    const w = await mountEndTrip()
     await flushPromises()
     expect(w.find('.order-item').exists()).toBe(false)
     await w.get('.end-trip__stop').trigger('click')
@@ -153,12 +167,14 @@ describe('trip-in-progress page', () => {
   })
 
   it('ends the trip at once and replaces itself with the map page of the order number', async () => {
-    const { w } = await open()
+    // an "&" that only an encoded query keeps inside the number
+    const { w } = await open({ ctOrderNo: 'CT 2024/07&8' })
     await w.get('.end-trip__stop').trigger('click')
     await flushPromises()
     expect(m.showModal).not.toHaveBeenCalled()
     expect(m.tripStop).toHaveBeenCalledWith({ ctOrderId: 7 })
-    expect(m.redirectTo).toHaveBeenCalledWith('/pages/detail/map/map?orderId=CT%202024%2F07')
+    expect(stackRoutes()).toEqual(['pages/detail/map/map'])
+    expect(topPage()?.query).toEqual({ orderId: 'CT 2024/07&8' })
   })
 
   it('stays when the stop is refused, and can try again', async () => {
@@ -166,10 +182,10 @@ describe('trip-in-progress page', () => {
     const { w } = await open()
     await w.get('.end-trip__stop').trigger('click')
     await flushPromises()
-    expect(m.redirectTo).not.toHaveBeenCalled()
+    expect(stackRoutes()).toEqual([END_TRIP])
     await w.get('.end-trip__stop').trigger('click')
     await flushPromises()
     expect(m.tripStop).toHaveBeenCalledTimes(2)
-    expect(m.redirectTo).toHaveBeenCalledTimes(1)
+    expect(stackRoutes()).toEqual(['pages/detail/map/map'])
   })
 })

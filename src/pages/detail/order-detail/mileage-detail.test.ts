@@ -1,29 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { PermissionWatchCallback } from '@/components/permsionWatch'
+import { pages } from '@/pages'
+import { mountPage, unmountPage, type MountedPage } from '@/platform/navigation/testing'
 import mileageDetail from './mileage-detail.vue'
 
 const m = vi.hoisted(() => {
-  const hooks = new Map<string, Array<() => void>>()
   return {
-    hooks,
-    fire: (name: string) => hooks.get(name)?.forEach((cb) => cb()),
-    query: {} as Record<string, string>,
     toast: vi.fn(),
     upload: vi.fn(),
     granted: false,
     requestPermission: vi.fn(async () => false),
     watchers: [] as PermissionWatchCallback[],
     api: { orderDetail: vi.fn(), driverStart: vi.fn(), startMile: vi.fn(), endMile: vi.fn(), tripStop: vi.fn() },
-  }
-})
-vi.mock('@/platform/navigation', async () => {
-  const { onBeforeMount } = await import('vue')
-  return {
-    onLoad: (cb: (q: Record<string, string>) => void) => onBeforeMount(() => cb({ ...m.query })),
-    onShow: (cb: () => void) => m.hooks.set('show', [...(m.hooks.get('show') ?? []), cb]),
-    redirectTo: vi.fn(() => Promise.resolve()),
-    navigateBack: vi.fn(() => Promise.resolve()),
   }
 })
 vi.mock('@/platform/permissions', () => ({
@@ -42,17 +31,16 @@ vi.mock('@/utils', () => ({ toast: m.toast, loading: vi.fn() }))
 vi.mock('@/utils/uploadFile', () => ({ upload: m.upload }))
 vi.mock('@/api/order', () => m.api)
 
-enableAutoUnmount(afterEach)
+afterEach(unmountPage)
 
 const ok = (data: unknown = null) =>
   Promise.resolve({ statusCode: 200, header: {}, data: { code: 200, message: '操作成功', data } })
 
+let page: MountedPage
 async function open(query: Record<string, string>) {
-  m.query = query
-  const wrapper = mount(mileageDetail)
-  m.fire('show')
+  page = await mountPage(mileageDetail, { route: 'pages/detail/order-detail/mileage-detail', query, pages })
   await flushPromises()
-  return wrapper
+  return page.wrapper
 }
 
 /** What a user picking files in the system's picker hands to the page. */
@@ -66,7 +54,6 @@ const picture = (name: string) => new File(['x'], name, { type: 'image/jpeg' })
 
 beforeEach(() => {
   vi.clearAllMocks()
-  m.hooks.clear()
   m.watchers = []
   m.granted = true
   localStorage.clear()
@@ -135,12 +122,11 @@ describe('mileage record page', () => {
     expect(first.text()).toContain('相机权限申请说明：')
     expect(first.text()).toContain('用于拍照、上传图片等场景')
     expect(first.find('.confirm-popup__text').exists()).toBe(false)
-    first.unmount()
+    unmountPage()
 
     const later = await open({ orderId: '7', mileStep: '1' })
     expect(m.requestPermission).toHaveBeenCalledTimes(1)
     expect(later.get('.confirm-popup__text').text()).toBe('是否打开相机权限')
-    later.unmount()
   })
 
   it('explains a permission dialog opened while the page is shown, and hides the banner when it is gone', async () => {
@@ -152,7 +138,8 @@ describe('mileage record page', () => {
     m.watchers[0]('complete')
     await flushPromises()
     expect(w.text()).not.toContain('权限申请说明')
-    m.fire('show')
+    await page.hide()
+    await page.show()
     expect(m.watchers).toHaveLength(2)
   })
 })

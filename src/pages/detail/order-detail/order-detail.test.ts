@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { CtOrder } from '@/api/types'
+import { pages } from '@/pages'
+import { getCurrentPages } from '@/platform/navigation'
+import { mountPage, pageAt, stackRoutes, topPage, unmountPage, type MountedPage } from '@/platform/navigation/testing'
 import orderDetailPage from './order-detail.vue'
 
 const m = vi.hoisted(() => ({
-  query: {} as Record<string, string>,
-  shows: [] as (() => void)[],
-  navigateTo: vi.fn(() => Promise.resolve()),
-  redirectTo: vi.fn(() => Promise.resolve()),
   toast: vi.fn(),
   loading: vi.fn(),
   hideLoading: vi.fn(),
@@ -20,20 +19,6 @@ const m = vi.hoisted(() => ({
     driverStart: vi.fn(),
   },
 }))
-vi.mock('@/platform/navigation', async () => {
-  const { onBeforeMount, onMounted } = await import('vue')
-  return {
-    onLoad: (cb: (q: Record<string, string>) => void) => onBeforeMount(() => cb({ ...m.query })),
-    // shown once mounted, as the stack shows a page it opened on top; showAgain() brings it back into view
-    onShow: (cb: () => void) => {
-      m.shows.push(cb)
-      onMounted(cb)
-    },
-    navigateTo: m.navigateTo,
-    redirectTo: m.redirectTo,
-    navigateBack: vi.fn(),
-  }
-})
 vi.mock('@/platform/system', () => ({ getSystemInfo: () => ({ statusBarHeight: 20 }), makePhoneCall: m.makePhoneCall }))
 vi.mock('@/platform/feedback', () => ({ hideLoading: m.hideLoading }))
 // the toast runs its `success` at once, as the real one does once it is up
@@ -51,7 +36,7 @@ vi.mock('@/components/RejectReason/RejectReason.vue', async () => {
   }
 })
 
-enableAutoUnmount(afterEach)
+afterEach(unmountPage)
 
 const answer = (data: unknown) => ({ statusCode: 200, header: {}, data: { code: 200, message: '操作成功', data } })
 const refused = () => Promise.reject({ statusCode: 200, header: {}, data: { code: 500, message: '订单状态已变更' } })
@@ -65,11 +50,23 @@ const record: CtOrder = {
   passengerPhone: '',
 }
 
+const DETAIL = 'pages/detail/order-detail/order-detail'
+let page: MountedPage
 async function open(query: Record<string, string>) {
-  m.query = query
-  const wrapper = mount(orderDetailPage)
+  page = await mountPage(orderDetailPage, { route: DETAIL, query, pages })
   await flushPromises()
-  return wrapper
+  return page.wrapper
+}
+const reload = () => (page.vm.reload as () => Promise<void>)()
+/** The page is gone and `url` stands alone in its place. */
+function replacedBy(url: string) {
+  expect(getCurrentPages()).toHaveLength(1)
+  expect(topPage()).toEqual(pageAt(url))
+}
+/** `url` was opened over the page. */
+function openedOver(url: string) {
+  expect(stackRoutes()).toEqual([DETAIL, pageAt(url).route])
+  expect(topPage()).toEqual(pageAt(url))
 }
 const openOrder = (change: CtOrder = {}) => {
   m.api.orderDetail.mockResolvedValue(answer({ ...record, ...change }))
@@ -87,13 +84,12 @@ const toastTitles = () => m.toast.mock.calls.map(([o]) => o.title)
 
 /** The page comes back into view, as when the page above it goes back. */
 async function showAgain() {
-  m.shows.forEach((cb) => cb())
-  await flushPromises()
+  await page.hide()
+  await page.show()
 }
 
 beforeEach(() => {
   vi.clearAllMocks()
-  m.shows = []
   m.toast.mockImplementation((o: { success?: () => void }) => o.success?.())
 })
 afterEach(() => {
@@ -128,7 +124,7 @@ describe('reading the order', () => {
     const w = await openOrder()
     expect(w.text()).toContain('待签收')
     m.api.orderDetail.mockImplementation(refused)
-    await (w.vm as unknown as { reload: () => Promise<void> }).reload()
+    await reload()
     await flushPromises()
     expect(m.api.orderDetail).toHaveBeenCalledTimes(2)
     expect(w.text()).toContain('待签收')
@@ -165,10 +161,9 @@ describe('reading the order', () => {
   it('lets only the latest of two reads decide the record', async () => {
     let first!: (v: unknown) => void
     m.api.orderDetail.mockReturnValueOnce(new Promise((resolve) => (first = resolve)))
-    m.query = { type: '1', orderId: '7', ctOrderNo: 'CT001' }
-    const w = mount(orderDetailPage)
+    const w = await open({ type: '1', orderId: '7', ctOrderNo: 'CT001' })
     m.api.orderDetail.mockResolvedValueOnce(answer({ ...record, ctOrderStatus: 12 }))
-    await (w.vm as unknown as { reload: () => Promise<void> }).reload()
+    await reload()
     first(answer({ ...record, ctOrderStatus: 8 }))
     await flushPromises()
     expect(w.text()).toContain('立即出发')
@@ -206,9 +201,11 @@ describe('签收', () => {
     expect(m.api.orderSign).toHaveBeenCalledWith(7)
     expect(toastTitles()).toEqual(['签收成功'])
     vi.advanceTimersByTime(999)
-    expect(m.redirectTo).not.toHaveBeenCalled()
+    await flushPromises()
+    expect(stackRoutes()).toEqual([DETAIL])
     vi.advanceTimersByTime(1)
-    expect(m.redirectTo).toHaveBeenCalledWith(url)
+    await flushPromises()
+    replacedBy(url)
   })
 
   it('reads the order again 1000 ms after a refusal, and goes nowhere', async () => {
@@ -223,7 +220,7 @@ describe('签收', () => {
     expect(m.api.orderDetail).toHaveBeenCalledTimes(2)
     expect(w.text()).toContain('已取消')
     expect(w.find('.order-detail__bar').exists()).toBe(false)
-    expect(m.redirectTo).not.toHaveBeenCalled()
+    expect(stackRoutes()).toEqual([DETAIL])
     expect(toastTitles()).toEqual([])
   })
 })
@@ -234,11 +231,8 @@ describe('立即出发', () => {
     const w = await openOrder({ ctOrderStatus: 12 })
     await button(w, '立即出发').trigger('click')
     await flushPromises()
-    expect(m.navigateTo).toHaveBeenCalledWith(
-      '/pages/detail/order-detail/mileage-detail?orderId=7&ctOrderNoTemp=CT%20001%26x&mileStep=1',
-    )
+    openedOver('/pages/detail/order-detail/mileage-detail?orderId=7&ctOrderNoTemp=CT%20001%26x&mileStep=1')
     expect(m.api.driverStart).not.toHaveBeenCalled()
-    expect(m.redirectTo).not.toHaveBeenCalled()
   })
 
   it('sets off at once otherwise, then replaces the page with the trip map', async () => {
@@ -253,7 +247,7 @@ describe('立即出发', () => {
     expect(m.api.teamConfig).toHaveBeenCalledTimes(1)
     expect(m.api.driverStart).toHaveBeenCalledWith({ ctOrderId: 7 })
     expect(toastTitles()).toEqual(['立即出发成功'])
-    expect(m.redirectTo).toHaveBeenCalledWith('/pages/detail/map/map?orderId=CT%20001%26x')
+    replacedBy('/pages/detail/map/map?orderId=CT%20001%26x')
   })
 
   it('changes nothing when setting off is refused, and can be tapped again', async () => {
@@ -262,7 +256,7 @@ describe('立即出发', () => {
     const w = await openOrder({ ctOrderStatus: 12 })
     await button(w, '立即出发').trigger('click')
     await flushPromises()
-    expect(m.redirectTo).not.toHaveBeenCalled()
+    expect(stackRoutes()).toEqual([DETAIL])
     await button(w, '立即出发').trigger('click')
     await flushPromises()
     expect(m.api.driverStart).toHaveBeenCalledTimes(2)
@@ -293,9 +287,8 @@ describe('dispatch view buttons', () => {
   ])('%s opens the dispatch page', async (text, change, type) => {
     const w = await openDispatch(change)
     await button(w, text).trigger('click')
-    expect(m.navigateTo).toHaveBeenCalledWith(
-      `/pages/detail/detail-dispatch/detail-dispatch?ctOrderNo=CT%20001%26x&type=${type}&orderId=7`,
-    )
+    await flushPromises()
+    openedOver(`/pages/detail/detail-dispatch/detail-dispatch?ctOrderNo=CT%20001%26x&type=${type}&orderId=7`)
   })
 
   it('改派 of an order already re-dispatched is greyed and does nothing', async () => {
@@ -303,6 +296,7 @@ describe('dispatch view buttons', () => {
     const change = button(w, '改派')
     expect(change.attributes('disabled')).toBeDefined()
     await change.trigger('click')
-    expect(m.navigateTo).not.toHaveBeenCalled()
+    await flushPromises()
+    expect(stackRoutes()).toEqual([DETAIL])
   })
 })
