@@ -29,7 +29,12 @@ vi.mock('@/components/RejectReason/RejectReason.vue', async () => {
   return {
     default: defineComponent({
       name: 'RejectReason',
-      props: { show: Boolean, id: [String, Number], status: [String, Number], firstTitle: String },
+      props: {
+        show: Boolean,
+        id: { type: [String, Number], required: true },
+        status: { type: [String, Number], default: undefined },
+        firstTitle: { type: String, default: '' },
+      },
       emits: ['update:show', 'success'],
       setup: (props) => () => (props.show ? h('div', { class: 'reject-reason' }) : null),
     }),
