@@ -1,5 +1,5 @@
 import { watch } from 'vue'
-import { getStorage, setStorage } from '@/platform/storage'
+import { setStorage } from '@/platform/storage'
 import {
   getNetworkType,
   onNetworkStatusChange,
@@ -10,12 +10,14 @@ import {
   getLocation,
 } from '@/platform/system'
 import { isIOS } from '@/platform/os'
-import { getCurrentPages, reLaunch } from '@/platform/navigation'
+import { getCurrentPages } from '@/platform/navigation'
+import { reLaunch } from '@/utils/navigation'
 import { hideLoading } from '@/platform/feedback'
 import { closeSplash } from '@/platform/splash'
 import { emit } from '@/platform/events'
 import { diag } from '@/platform/log'
 import { hasTokenTo } from '@/utils'
+import { readToken } from '@/utils/token'
 import { hasUserRecord, userInfo } from '@/store/user'
 import { eventListener } from '@/live/event-listener'
 import { initJPush } from '@/live/init-jpush'
@@ -24,7 +26,7 @@ const LOGIN = '/pages/login/login'
 const OFFLINE = '/pages/offline/offline'
 const OFFLINE_ROUTE = OFFLINE.slice(1)
 
-const hasToken = () => Boolean(getStorage<string>('TovoDriverToken'))
+const hasToken = () => readToken() !== ''
 
 // the load whose success is already promised to the live listeners: a caller joining it adds nothing
 let announced: Promise<void> | undefined

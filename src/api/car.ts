@@ -1,13 +1,13 @@
 import { requestTeam } from '@/utils/request'
 import { readList } from '@/utils/answer-reader'
-import type { PageQuery } from './types'
+import type { CarBrand, CarRow, DriverRow, PageQuery } from './types'
 
 type TeamId = string | number
 
 export const carModelList = (query: { carModelIds?: string }) =>
   requestTeam<{ id: number; name: string; enabled?: unknown }[]>({ url: '/carModel/list/all', data: query })
 export const carBrandList = (query: { brandIds?: string }) =>
-  requestTeam({ url: '/app/car/brand/list/all', data: query }).then(readList)
+  requestTeam({ url: '/app/car/brand/list/all', data: query }).then(readList<CarBrand>)
 /** `carModelIds` or `brandIds` comma-separated; `leaseEnabled` 0 or 1. */
 export const carList = (
   query: PageQuery & {
@@ -17,6 +17,6 @@ export const carList = (
     carModelIds?: string
     brandIds?: string
   },
-) => requestTeam({ url: '/car/list', data: query }).then(readList)
+) => requestTeam({ url: '/car/list', data: query }).then(readList<CarRow>)
 export const driverList = (query: PageQuery & { carTeamId?: TeamId; driverName?: string; plateNumber?: string }) =>
-  requestTeam({ url: '/app/dispatch/driver/list', data: query }).then(readList)
+  requestTeam({ url: '/app/dispatch/driver/list', data: query }).then(readList<DriverRow>)

@@ -1,7 +1,7 @@
 import { requestTeam } from '@/utils/request'
 import { readList } from '@/utils/answer-reader'
 import { seg } from '@/utils/url'
-import type { Form, Option } from './types'
+import type { CarRow, DriverRow, Form, Option } from './types'
 
 type TeamQuery = { carTeamId?: string | number }
 
@@ -14,13 +14,14 @@ export const getApplyConfigApi = (companyId: string | number) =>
 export const getUseReasonListApi = () => requestTeam<Option[]>({ url: '/orderRepair/useReason/options' })
 export const getSpecialMissionListApi = () => requestTeam<Option[]>({ url: '/orderRepair/specialMission/options' })
 /** Same path as carList. */
-export const gettCarNumListApi = (query: TeamQuery) => requestTeam({ url: '/car/list', data: query }).then(readList)
+export const gettCarNumListApi = (query: TeamQuery) =>
+  requestTeam({ url: '/car/list', data: query }).then(readList<CarRow>)
 export const getPriceRuleApi = (query?: Form) => requestTeam<Form>({ url: '/orderRepair/priceRule', data: query })
 export const getDriverListApi = (query: TeamQuery) =>
-  requestTeam({ url: '/order/dispatch/driver/list', data: query }).then(readList)
+  requestTeam({ url: '/order/dispatch/driver/list', data: query }).then(readList<DriverRow>)
 export const getDrdiverListApi = (query: TeamQuery) =>
-  requestTeam({ url: '/order/dispatch/driver/list', data: query }).then(readList)
+  requestTeam({ url: '/order/dispatch/driver/list', data: query }).then(readList<DriverRow>)
 export const geatDriverListApi = (query: TeamQuery) =>
-  requestTeam({ url: '/order/dispatch/driver/list', data: query }).then(readList)
+  requestTeam({ url: '/order/dispatch/driver/list', data: query }).then(readList<DriverRow>)
 export const submitOrderApi = (order: Form) =>
   requestTeam<never>({ url: '/orderRepair/submit', method: 'POST', data: order })

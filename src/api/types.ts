@@ -140,6 +140,39 @@ export interface CtOrder {
   [field: string]: unknown
 }
 
+/** A car brand of the car selection's filter. */
+export interface CarBrand {
+  id?: number | string
+  name?: string | null
+  [field: string]: unknown
+}
+
+/** A driver as the driver lists send them (dispatch, the supplementary order, a car's bound drivers). */
+export interface DriverRow {
+  id?: number | string
+  driverId?: number | string
+  driverName?: string | null
+  driverPhone?: string | null
+  /** 0 on leave, 1 on duty */
+  attendanceStatus?: Code | null
+  /** 0 free, 1 on a task */
+  workStatus?: Code | null
+  [field: string]: unknown
+}
+
+/** A car of the car team, as the car lists send them. */
+export interface CarRow {
+  id?: number | string
+  plateNumber?: string | null
+  brandName?: string | null
+  carModelName?: string | null
+  /** work status: 1 no task, 2 on a task */
+  status?: Code | null
+  /** the drivers bound to the car */
+  driverInfoVoList?: DriverRow[] | null
+  [field: string]: unknown
+}
+
 /** The car team's driver settings. */
 export interface TeamDriverConfig {
   requiredMile?: boolean | number | string

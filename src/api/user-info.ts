@@ -25,8 +25,15 @@ export interface UserInfo {
   username: string
 }
 
-/** Role key (TOVO_DRIVER, TOVO_DISPATCHER, TOVO_ADMIN) → true */
-export type Roles = Record<string, true>
+/** The roles a user may hold, in any combination: driver, dispatcher, administrator. */
+export const ROLE_KEYS = ['TOVO_DRIVER', 'TOVO_DISPATCHER', 'TOVO_ADMIN'] as const
+export type RoleKey = (typeof ROLE_KEYS)[number]
+
+/** Role key → true, for each role the user holds */
+export type Roles = Partial<Record<RoleKey, true>>
+
+/** A role map as readers take it: a role switched off or missing is not held. */
+export type RoleMap = Readonly<Partial<Record<RoleKey, boolean>>>
 
 export class UnexpectedUserInfoError extends Error {
   constructor() {
@@ -61,11 +68,15 @@ export function parseUserInfo(envelope: unknown): { info: UserInfo; roles: Roles
   }
   const roles: Roles = {}
   if (Array.isArray(data.roles)) {
-    for (const key of data.roles) if (typeof key === 'string' && key) roles[key] = true
+    for (const key of data.roles) if (isRoleKey(key)) roles[key] = true
   }
   return { info, roles }
 }
 
+// a role this app does not know gives its holder nothing here
+function isRoleKey(v: unknown): v is RoleKey {
+  return (ROLE_KEYS as readonly unknown[]).includes(v)
+}
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }

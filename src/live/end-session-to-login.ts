@@ -1,8 +1,9 @@
-import { removeStorage } from '@/platform/storage'
-import { getCurrentPages, reLaunch } from '@/platform/navigation'
+import { getCurrentPages } from '@/platform/navigation'
 import { diag } from '@/platform/log'
-import { closeLiveChannel, resetSessionStores } from '@/live/session-end'
-import { releaseSplash } from './splash-release'
+import { reLaunch } from '@/utils/navigation'
+import { releaseSplash } from '@/utils/splash-release'
+import { clearToken } from '@/utils/token'
+import { closeLiveChannel, resetSessionStores } from './session-end'
 
 const LOGIN = '/pages/login/login'
 const LOGIN_ROUTE = LOGIN.slice(1)
@@ -15,11 +16,12 @@ function loginAlone(): boolean {
 }
 
 /**
- * Forgets the token, ends the live session and shows the login page alone. Parallel 401 answers share one relaunch, and one
- * arriving once the login page stands alone leaves it as it is (with what the user has typed).
+ * Forgets the token, ends the live session and shows the login page alone: what a 401 answer does. Parallel
+ * 401 answers share one relaunch, and one arriving once the login page stands alone leaves it as it is
+ * (with what the user has typed).
  */
 export function endSessionToLogin(): Promise<void> {
-  removeStorage('TovoDriverToken')
+  clearToken()
   if (ending) return ending
   if (loginAlone()) {
     releaseSplash()

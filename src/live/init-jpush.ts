@@ -4,7 +4,7 @@ import { setAppBadge } from '@/platform/system'
 import { getStorage, setStorage } from '@/platform/storage'
 import { emit } from '@/platform/events'
 import { diag } from '@/platform/log'
-import { navigateTo } from '@/platform/navigation'
+import { navigateTo } from '@/utils/navigation'
 import { toast } from '@/utils'
 import { useUserStore } from '@/store/user'
 

@@ -15,6 +15,7 @@ const browserEnv = (): AppUrlEnv => ({
 
 // Only an app address of the form scheme://…. Script and data addresses would run or show inside the app,
 // and a web address would take the app's own page away (those go to openURL in system.ts).
+// eslint-disable-next-line no-control-regex -- the control characters are what it refuses: none belongs in an address
 const APP_URL = /^[a-z][a-z0-9+.-]*:\/\/[^\s\x00-\x1f\x7f]*$/i
 const REFUSED_SCHEMES = /^(javascript|vbscript|data|https?):/i
 
@@ -36,7 +37,6 @@ export function openAppUrl(url: string, waitMs = 2000, env: AppUrlEnv = browserE
   }
   const { document, window, timers } = env
   return new Promise((resolve) => {
-    let timer: unknown
     let settled = false
     const settle = (opened: boolean) => {
       if (settled) return
@@ -50,9 +50,10 @@ export function openAppUrl(url: string, waitMs = 2000, env: AppUrlEnv = browserE
       if (document.visibilityState === 'hidden') settle(true)
     }
     const onPageHide = () => settle(true)
+    // settle runs only from these, all of which come after this line
+    const timer = timers.setTimeout(() => settle(false), waitMs)
     document.addEventListener('visibilitychange', onVisibility)
     window.addEventListener('pagehide', onPageHide)
-    timer = timers.setTimeout(() => settle(false), waitMs)
     try {
       window.location.href = url
     } catch (err) {

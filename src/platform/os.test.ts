@@ -1,11 +1,11 @@
 import { afterEach, expect, it } from 'vitest'
-import { setConfigForTest } from '@/config'
+import { configurePlatform } from './settings'
 import { isAndroid, isIOS, osName } from './os'
 
 const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/126.0 Mobile Safari/537.36'
 const IPHONE_UA = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148'
 
-afterEach(() => setConfigForTest({ os: 'auto' }))
+afterEach(() => configurePlatform({ os: 'auto' }))
 
 it.each([
   ['auto', ANDROID_UA, 'android'],
@@ -14,14 +14,14 @@ it.each([
   ['ios', ANDROID_UA, 'ios'],
   ['android', IPHONE_UA, 'android'],
 ] as const)('with os %s, %s reads as %s', (os, ua, expected) => {
-  setConfigForTest({ os })
+  configurePlatform({ os })
   expect(osName(ua)).toBe(expected)
 })
 
 it('answers isIOS and isAndroid from the setting and the browser', () => {
-  setConfigForTest({ os: 'android' })
+  configurePlatform({ os: 'android' })
   expect([isAndroid(), isIOS()]).toEqual([true, false])
-  setConfigForTest({ os: 'auto' })
+  configurePlatform({ os: 'auto' })
   // happy-dom's own user agent names no Android
   expect([isAndroid(), isIOS()]).toEqual([false, true])
 })

@@ -1,10 +1,11 @@
-import { config } from '@/config'
+import { platformSettings } from './settings'
 
 export type OsName = 'android' | 'ios'
 
 /** The phone's system: the `os` setting forces it; otherwise Android by its user agent, else iOS. */
 export function osName(userAgent: string = globalThis.navigator?.userAgent ?? ''): OsName {
-  if (config.os === 'android' || config.os === 'ios') return config.os
+  const { os } = platformSettings()
+  if (os === 'android' || os === 'ios') return os
   return /android/i.test(userAgent) ? 'android' : 'ios'
 }
 

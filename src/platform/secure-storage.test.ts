@@ -6,7 +6,8 @@ import {
   removeRememberedAccount,
   saveRememberedAccount,
 } from './secure-storage'
-import { clearStorage, getStorage, setStorage } from './storage'
+import { clearStorage } from './clear-storage'
+import { getStorage, setStorage } from './storage'
 
 const account = { username: 'driver01', password: 'S3cret-pässwörd ' }
 

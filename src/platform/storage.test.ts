@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { clearStorage, getStorage, getStorageInfo, removeStorage, setStorage } from './storage'
+import { clearStorage } from './clear-storage'
+import { getStorage, getStorageInfo, removeStorage, setStorage } from './storage'
 
 beforeEach(() => localStorage.clear())
 

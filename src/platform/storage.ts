@@ -1,5 +1,3 @@
-import { clearSecureStore } from './secure-storage'
-
 // Other code on the same origin (dev tools, another app on the host) may use localStorage too:
 // the prefix is what lets clear-all remove only ours.
 const PREFIX = 'tovo:'
@@ -25,12 +23,6 @@ export function setStorage(key: string, value: unknown): void {
 /** Removes `key`. */
 export function removeStorage(key: string): void {
   localStorage.removeItem(PREFIX + key)
-}
-
-/** Removes all of the app's keys and the protected store. */
-export async function clearStorage(): Promise<void> {
-  for (const key of ownKeys()) removeStorage(key)
-  await clearSecureStore()
 }
 
 /** The app's keys and the bytes they take (UTF-8 of each key and its stored text). */

@@ -1,6 +1,6 @@
-import { config } from '@/config'
 import { osName, type OsName } from './os'
 import { diag } from './log'
+import { platformSettings } from './settings'
 
 export interface SafeArea {
   top: number
@@ -54,8 +54,8 @@ export function getSystemInfo(): SystemInfo {
     },
     safeAreaInsets: insets,
     platform: osName(),
-    appVersion: config.versionName,
-    appVersionCode: config.versionCode,
+    appVersion: platformSettings().versionName,
+    appVersionCode: platformSettings().versionCode,
   }
 }
 

@@ -48,7 +48,7 @@ describe('user store', () => {
           phonenumber: '13800000001',
           password: 'never kept',
         },
-        roles: ['TOVO_DRIVER', 'TOVO_DISPATCHER', 42],
+        roles: ['TOVO_DRIVER', 'TOVO_DISPATCHER', 42, 'TOVO_GUEST'],
       }),
     )
     const store = useUserStore()

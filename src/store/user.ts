@@ -2,9 +2,9 @@ import { defineStore } from 'pinia'
 import { getUserInfo } from '@/api/account'
 import { emptyUserInfo, parseUserInfo, type Roles, type UserInfo } from '@/api/user-info'
 import { ws_connect } from '@/live/ws'
-import { getStorage } from '@/platform/storage'
+import { readToken } from '@/utils/token'
 
-export type { Roles, UserInfo, UserRecord } from '@/api/user-info'
+export type { RoleKey, RoleMap, Roles, UserInfo, UserRecord } from '@/api/user-info'
 
 /** The logged-in user and roles; blanks and no roles until loaded, so early renders show placeholders. */
 export const useUserStore = defineStore('user', {
@@ -36,15 +36,13 @@ export function hasUserRecord(): boolean {
 // a token that is gone, so it is never joined again.
 let running: { token: string; load: Promise<void> } | undefined
 
-const storedToken = () => getStorage<string>('TovoDriverToken') ?? ''
-
 /**
  * Loads the current user and roles and resolves once both are set, then opens the live channel as that
  * user. On failure nothing is changed and the promise rejects; the request layer has already shown the
  * reason (or gone to login on 401). An answer that arrives after the session changed is not applied.
  */
 export function userInfo(): Promise<void> {
-  const token = storedToken()
+  const token = readToken()
   if (running?.token === token) return running.load
   const load = loadUser(token).finally(() => {
     if (running?.load === load) running = undefined
@@ -62,7 +60,7 @@ export class StaleUserInfoError extends Error {
 
 async function loadUser(token: string): Promise<void> {
   const res = await getUserInfo()
-  if (storedToken() !== token) throw new StaleUserInfoError()
+  if (readToken() !== token) throw new StaleUserInfoError()
   const { info, roles } = parseUserInfo(res.data)
   const store = useUserStore()
   store.SET_USER_INFO(info)

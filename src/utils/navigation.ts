@@ -1,7 +1,32 @@
-import { getCurrentPages, pageScrollTo, reLaunch, type PageRecord } from '@/platform/navigation'
-import { getStorage } from '@/platform/storage'
+import {
+  getCurrentPages,
+  navigateTo as pushPage,
+  pageScrollTo,
+  redirectTo as replacePage,
+  reLaunch as relaunchTo,
+  switchTab as showTab,
+  type PageRecord,
+} from '@/platform/navigation'
 import { diag } from '@/platform/log'
 import { useTabbarsStore } from '@/store/tabbars'
+import type { PageUrl } from '@/page-paths'
+import { readToken } from './token'
+
+export type { PageUrl }
+
+// The app's navigation calls take only addresses of registered pages, so a mistyped one fails the type check.
+
+/** Opens a page on top of the current one. */
+export const navigateTo = (url: PageUrl): Promise<void> => pushPage(url)
+
+/** Replaces the current page. */
+export const redirectTo = (url: PageUrl): Promise<void> => replacePage(url)
+
+/** Closes every page and opens one alone. */
+export const reLaunch = (url: PageUrl): Promise<void> => relaunchTo(url)
+
+/** Closes every page that is not a tab page and shows the tab page. */
+export const switchTab = (url: PageUrl): Promise<void> => showTab(url)
 
 const HOME = '/pages/tabbars/home/home'
 const LOGIN = '/pages/login/login'
@@ -29,7 +54,7 @@ export function scrollTo({ scrollTop = 0, duration = 150, success, fail }: Scrol
 
 /** With a stored token: home with the tab bar on its first item; without: the login page. */
 export function hasTokenTo(): void {
-  const target = getStorage<string>('TovoDriverToken') ? HOME : LOGIN
+  const target = readToken() ? HOME : LOGIN
   reLaunch(target).catch(() => diag('relaunch failed', target))
   if (target === HOME) useTabbarsStore().SET_TABBARS(0)
 }

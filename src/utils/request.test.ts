@@ -75,6 +75,9 @@ beforeEach(async () => {
     smsSignKey: SIGN_KEY,
   })
   ;({ requestTeam, requestAdmin, requestPlain } = await import('./request'))
+  // what main.ts makes a 401 do
+  const { setUnauthorizedHandler } = await import('./request')
+  setUnauthorizedHandler((await import('@/live/end-session-to-login')).endSessionToLogin)
   account = await import('@/api/account')
   ;({ upload } = await import('./uploadFile'))
 })

@@ -1,20 +1,19 @@
 import { md5 } from 'js-md5'
 import { request, TransportError, type HttpResponse } from '@/platform/http'
-import { getStorage } from '@/platform/storage'
 import { hideLoading } from '@/platform/feedback'
 import { diag } from '@/platform/log'
 import { config } from '@/config'
 import { toast } from './feedback'
 import { mergeHeaders } from './headers'
-import { endSessionToLogin } from './session'
 import { releaseSplash } from './splash-release'
+import { clearToken, readToken } from './token'
 
 export interface Envelope<T = unknown> {
   code: number
   message?: string | null
   msg?: string | null
   data?: T
-  rows?: any[]
+  rows?: unknown[]
   total?: number
   [k: string]: unknown
 }
@@ -64,8 +63,15 @@ function isEnvelope(body: unknown): body is Envelope {
 
 /** The token is read for every request, so a login or logout elsewhere takes effect on the next call. */
 function tokenHeader(): Record<string, string> {
-  const token = getStorage<string>('TovoDriverToken')
+  const token = readToken()
   return token ? { Authorization: `Bearer ${token}` } : {}
+}
+
+let onUnauthorized: () => void = () => {}
+
+/** What a 401 answer does once its token is forgotten; the app makes it end the session and open the login page. */
+export function setUnauthorizedHandler(handler: () => void): void {
+  onUnauthorized = handler
 }
 
 /** The SMS calls carry an MD5 of the phone and the shared key, so the server can refuse forged sends. */
@@ -121,9 +127,10 @@ function send<T>(server: Server, { url, method = 'GET', data, header }: RequestO
         if (code === 200) {
           resolve(res as ApiResponse<T>)
         } else if (code === 401) {
-          // left unsettled: no page waiting for it survives the relaunch
+          // left unsettled: no page waiting for it survives the way out
           hideLoading()
-          void endSessionToLogin()
+          clearToken()
+          onUnauthorized()
         } else {
           showRefusal(messageOf(body, server.messageField))
           reject(res)

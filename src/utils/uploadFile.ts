@@ -1,9 +1,9 @@
 import { uploadFile, type HttpResponse } from '@/platform/http'
-import { getStorage } from '@/platform/storage'
 import { diag } from '@/platform/log'
 import { config } from '@/config'
 import { toast } from './feedback'
 import type { Envelope } from './request'
+import { readToken } from './token'
 
 const UPLOAD_PATH = '/app/home/img'
 
@@ -27,7 +27,7 @@ function parseEnvelope(body: unknown): Envelope<string> | undefined {
  */
 export async function upload(file: Blob): Promise<Envelope<string>> {
   // the server expects the header even without a token: "Bearer " alone
-  const token = getStorage<string>('TovoDriverToken') ?? ''
+  const token = readToken()
   let res: HttpResponse<string>
   try {
     res = await uploadFile({

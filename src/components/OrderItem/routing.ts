@@ -1,10 +1,11 @@
 import type { CtOrder } from '@/api/types'
 import { orderDetail } from '@/api/order'
-import { navigateTo } from '@/platform/navigation'
+import { navigateTo } from '@/utils/navigation'
 import { hideLoading } from '@/platform/feedback'
 import { loading, toast } from '@/utils'
 import { isCode, OrderState } from '@/utils/order-record'
 import { pageAddress } from '@/utils/url'
+import type { PageUrl } from '@/page-paths'
 
 const ORDER_DETAIL = '/pages/detail/order-detail/order-detail'
 const MAP = '/pages/detail/map/map'
@@ -26,7 +27,7 @@ const orderPage = (o: CtOrder) =>
   ])
 
 /** The page a tap on a card of this variant opens for the order as it stands, or null when it opens none. */
-export function orderAddress(itemType: number, order: CtOrder): string | null {
+export function orderAddress(itemType: number, order: CtOrder): PageUrl | null {
   const status = order.ctOrderStatus
   switch (itemType) {
     case 1:

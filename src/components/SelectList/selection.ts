@@ -1,5 +1,5 @@
 /** A row of the holder's own records; the table writes `checked` into it. */
-export type SelectRow = Record<string, any>
+export type SelectRow = Record<string, unknown>
 
 /** What a tap reports: the marked rows (multiple), the marked row, or null when the mark was taken off. */
 export type SelectReport<T extends SelectRow> = T | T[] | null

@@ -4,11 +4,12 @@ import phone from '@/static/images/icon_tab_phone.svg'
 import phoneActive from '@/static/images/icon_tab_phone_active.svg'
 import my from '@/static/images/icon_tab_my.svg'
 import myActive from '@/static/images/icon_tab_my_active.svg'
+import type { PageUrl } from '@/page-paths'
 
 export interface TabBarItem {
   text: string
   /** page address with its leading slash */
-  url: string
+  url: PageUrl
   icon: string
   activeIcon: string
 }

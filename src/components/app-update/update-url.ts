@@ -25,6 +25,7 @@ export function packageFileName(url: string): string {
     name = last
   }
   // what no file system takes, and names that mean a folder
+  // eslint-disable-next-line no-control-regex -- control characters are among what no file system takes
   name = name.replace(/[\\/:*?"<>|\u0000-\u001f\u007f]/g, '').trim()
   return name === '' || /^\.+$/.test(name) ? DEFAULT_PACKAGE_NAME : name
 }

@@ -4,6 +4,7 @@ import { hideLoading } from '@/platform/feedback'
 import { loading } from '@/utils'
 import { isCode, OrderState } from '@/utils/order-record'
 import { pageAddress } from '@/utils/url'
+import type { PageUrl } from '@/page-paths'
 
 const MAP = '/pages/detail/map/map'
 const ORDER_DETAIL = '/pages/detail/order-detail/order-detail'
@@ -29,7 +30,7 @@ async function readOrder<T>(read: () => Promise<{ data: { data?: T } }>): Promis
 export async function messageTarget({
   msgType,
   resourceId,
-}: Pick<MessageRow, 'msgType' | 'resourceId'>): Promise<string | null> {
+}: Pick<MessageRow, 'msgType' | 'resourceId'>): Promise<PageUrl | null> {
   // without the order it names, the read would go to another address
   if (resourceId === null || resourceId === undefined || resourceId === '') return null
   if (msgType === 'order') {

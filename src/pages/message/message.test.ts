@@ -1,18 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { MessageRow } from '@/api/message-types'
+import { pages } from '@/pages'
+import { mountPage, pageAt, stackRoutes, topPage, unmountPage, type MountedPage } from '@/platform/navigation/testing'
 import { useMessageStore } from '@/store/message'
 import message from './message.vue'
 
-// The page's frame is faked: the hooks are kept here and the tests fire them as the stack would.
 const m = vi.hoisted(() => {
-  const hooks = new Map<string, Array<() => void>>()
   return {
-    hooks,
-    hook: (name: string) => (cb: () => void) => void hooks.set(name, [...(hooks.get(name) ?? []), cb]),
-    navigateTo: vi.fn(() => Promise.resolve()),
-    stopPullDownRefresh: vi.fn(),
     msgList: vi.fn(),
     msgRead: vi.fn(),
     msgUnreadList: vi.fn(),
@@ -20,17 +16,6 @@ const m = vi.hoisted(() => {
     dispatchOrderDetail: vi.fn(),
     loading: vi.fn(),
     hideLoading: vi.fn(),
-  }
-})
-vi.mock('@/platform/navigation', async () => {
-  const { onBeforeMount } = await import('vue')
-  return {
-    navigateTo: m.navigateTo,
-    onLoad: (cb: (q: Record<string, string>) => void) => onBeforeMount(() => cb({})),
-    onReachBottom: m.hook('bottom'),
-    onPullDownRefresh: m.hook('pull'),
-    onUnload: m.hook('unload'),
-    stopPullDownRefresh: m.stopPullDownRefresh,
   }
 })
 vi.mock('@/platform/feedback', () => ({ hideLoading: m.hideLoading, showLoading: vi.fn(), showToast: vi.fn() }))
@@ -43,7 +28,7 @@ vi.mock('./message-content', async (importOriginal) => {
   return { ...original, messageContentHtml: (content: unknown) => original.withLineBreaks(String(content ?? '')) }
 })
 
-enableAutoUnmount(afterEach)
+afterEach(unmountPage)
 
 const ok = (body: Record<string, unknown>) => ({
   statusCode: 200,
@@ -86,24 +71,27 @@ const rows = (count: number, extra: (i: number) => Partial<MessageRow> = () => (
     ...extra(i),
   }))
 
+const MESSAGE = 'pages/message/message'
+let page: MountedPage
 async function openPage(all: MessageRow[]) {
   const server = messageServer(all)
-  const wrapper = mount(message)
+  page = await mountPage(message, { route: MESSAGE, pages })
   await flushPromises()
-  return { wrapper, ...server }
+  return { wrapper: page.wrapper, ...server }
 }
 
-const titles = (wrapper: ReturnType<typeof mount>) => wrapper.findAll('.message__title-text').map((t) => t.text())
-const fire = async (name: string) => {
-  m.hooks.get(name)?.forEach((cb) => cb())
-  await flushPromises()
+const titles = (wrapper: VueWrapper) => wrapper.findAll('.message__title-text').map((t) => t.text())
+const reachBottom = () => page.reachBottom()
+const pull = () => page.pullDown()
+/** The message opened `url` over the list, and nothing else. */
+function opened(url: string) {
+  expect(stackRoutes()).toEqual([MESSAGE, pageAt(url).route])
+  expect(topPage()).toEqual(pageAt(url))
 }
-/** A pull on the page's own pull area, as Vant reports it. */
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   setActivePinia(createPinia())
-  m.hooks.clear()
   vi.clearAllMocks()
 })
 afterEach(() => vi.useRealTimers())
@@ -116,19 +104,19 @@ describe('loading the list', () => {
     expect(titles(wrapper)).toEqual(['消息1', '消息2', '消息3', '消息4', '消息5'])
     expect(wrapper.find('.loading').exists()).toBe(false)
 
-    await fire('bottom')
+    await reachBottom()
     expect(wrapper.find('.loading').exists()).toBe(true)
     // a bottom reached again while that page is on its way starts nothing
-    await fire('bottom')
+    await reachBottom()
     expect(calls).toHaveLength(2)
     await last().answer()
-    await fire('bottom')
+    await reachBottom()
     await last().answer()
     expect(calls.map((c) => c.pageNum)).toEqual([1, 2, 3])
     expect(titles(wrapper)).toHaveLength(12)
     expect(titles(wrapper).at(-1)).toBe('消息12')
 
-    await fire('bottom')
+    await reachBottom()
     expect(calls).toHaveLength(3)
     expect(wrapper.findComponent({ name: 'NoData' }).exists()).toBe(false)
   })
@@ -174,11 +162,11 @@ describe('loading the list', () => {
   it('keeps the list after a refused page, and asks for that page again at the next bottom', async () => {
     const { wrapper, calls, last } = await openPage(rows(12))
     await last().answer()
-    await fire('bottom')
+    await reachBottom()
     await last().fail()
     expect(titles(wrapper)).toHaveLength(5)
     expect(wrapper.find('.loading').exists()).toBe(false)
-    await fire('bottom')
+    await reachBottom()
     expect(calls.map((c) => c.pageNum)).toEqual([1, 2, 2])
     await last().answer()
     expect(titles(wrapper)).toHaveLength(10)
@@ -189,47 +177,49 @@ describe('pulling down', () => {
   it('replaces the list with the first 5 without the spinner, and ends the pull 1500 ms after the answer', async () => {
     const { wrapper, calls, last } = await openPage(rows(12))
     await last().answer()
-    await fire('bottom')
+    await reachBottom()
     await last().answer()
     expect(titles(wrapper)).toHaveLength(10)
 
-    await fire('pull')
+    await pull()
     expect(calls.at(-1)!.pageNum).toBe(1)
     expect(wrapper.find('.loading').exists()).toBe(false)
     await last().answer()
     expect(titles(wrapper)).toEqual(['消息1', '消息2', '消息3', '消息4', '消息5'])
 
     vi.advanceTimersByTime(1499)
-    expect(m.stopPullDownRefresh).not.toHaveBeenCalled()
+    await flushPromises()
+    expect(page.refreshing).toBe(true)
     vi.advanceTimersByTime(1)
     await flushPromises()
-    expect(m.stopPullDownRefresh).toHaveBeenCalledTimes(1)
+    expect(page.refreshing).toBe(false)
 
     // paging starts over from page 1
-    await fire('bottom')
+    await reachBottom()
     expect(calls.at(-1)!.pageNum).toBe(2)
   })
 
   it('drops a page that was on its way when the pull began', async () => {
     const { wrapper, calls, last } = await openPage(rows(12))
     await last().answer()
-    await fire('bottom')
+    await reachBottom()
     const oldPage = last()
-    await fire('pull')
+    await pull()
     const pulled = last()
     await pulled.answer()
     await oldPage.answer()
     expect(titles(wrapper)).toEqual(['消息1', '消息2', '消息3', '消息4', '消息5'])
-    await fire('bottom')
+    await reachBottom()
     expect(calls.at(-1)!.pageNum).toBe(2)
   })
 
   it('ends the pull at once when it is refused', async () => {
     const { wrapper, last } = await openPage(rows(3))
     await last().answer()
-    await fire('pull')
+    await pull()
+    expect(page.refreshing).toBe(true)
     await last().fail()
-    expect(m.stopPullDownRefresh).toHaveBeenCalledTimes(1)
+    expect(page.refreshing).toBe(false)
     expect(titles(wrapper)).toHaveLength(3)
   })
 })
@@ -255,7 +245,7 @@ describe('opening a message', () => {
     expect(read.mock.calls).toEqual([[resourceId]])
     expect(m.loading).toHaveBeenCalledTimes(1)
     expect(m.hideLoading).toHaveBeenCalledTimes(1)
-    expect(m.navigateTo.mock.calls).toEqual([[url]])
+    opened(url)
   })
 
   it.each([
@@ -269,7 +259,7 @@ describe('opening a message', () => {
     await wrapper.find('.message__card').trigger('click')
     await flushPromises()
     expect(m.orderDetail).not.toHaveBeenCalled()
-    expect(m.navigateTo).not.toHaveBeenCalled()
+    expect(stackRoutes()).toEqual([MESSAGE])
     expect(m.msgRead.mock.calls).toEqual([[1]])
     expect(wrapper.find('.message__dot').exists()).toBe(false)
   })
@@ -283,7 +273,7 @@ describe('opening a message', () => {
     await wrapper.find('.message__card').trigger('click')
     await flushPromises()
     expect(m.hideLoading).toHaveBeenCalled()
-    expect(m.navigateTo).not.toHaveBeenCalled()
+    expect(stackRoutes()).toEqual([MESSAGE])
   })
 
   it('clears the dot once the last unread message is read, and keeps it while others remain', async () => {
@@ -341,7 +331,7 @@ describe('opening a message', () => {
     expect(wrapper.find('.message__dot').exists()).toBe(true)
     expect(store.isDot).toBe(1)
     expect(m.msgUnreadList).not.toHaveBeenCalled()
-    expect(m.navigateTo).toHaveBeenCalledWith('/pages/detail/map/map?orderId=CT%2077%261')
+    opened('/pages/detail/map/map?orderId=CT%2077%261')
   })
 
   it('does not navigate once the page has been left while the order was read', async () => {
@@ -352,9 +342,10 @@ describe('opening a message', () => {
     const { wrapper, last } = await openPage(rows(1, () => ({ msgType: 'order', resourceId: 'CT01' })))
     await last().answer()
     await wrapper.find('.message__card').trigger('click')
-    await fire('unload')
+    await page.unload()
+    const left = stackRoutes()
     answer(order(16))
     await flushPromises()
-    expect(m.navigateTo).not.toHaveBeenCalled()
+    expect(stackRoutes()).toEqual(left)
   })
 })

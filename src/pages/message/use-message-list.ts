@@ -1,12 +1,6 @@
 import { onScopeDispose, reactive, ref } from 'vue'
-import {
-  navigateTo,
-  onLoad,
-  onPullDownRefresh,
-  onReachBottom,
-  onUnload,
-  stopPullDownRefresh,
-} from '@/platform/navigation'
+import { onLoad, onPullDownRefresh, onReachBottom, onUnload, stopPullDownRefresh } from '@/platform/navigation'
+import { navigateTo } from '@/utils/navigation'
 import { msgList, msgRead, msgUnreadList } from '@/api/message'
 import type { MessageRow } from '@/api/message-types'
 import type { PageQuery } from '@/api/types'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { setConfigForTest } from '@/config'
+import { configurePlatform } from '../settings'
 import { diag } from '@/platform/log'
 import plannedArrow from '@/static/images/icon_map_arrowline1.svg'
 import MapView from './MapView.vue'
@@ -48,7 +48,7 @@ afterEach(() => {
   vi.mocked(diag).mockClear()
   delete (HTMLElement.prototype as { clientWidth?: number }).clientWidth
   delete (HTMLElement.prototype as { clientHeight?: number }).clientHeight
-  setConfigForTest({ amapJsKey: '', amapJsSecurityCode: '' })
+  configurePlatform({ amapJsKey: '', amapJsSecurityCode: '' })
   document.body.innerHTML = ''
   size.height = 600
 })
@@ -192,7 +192,7 @@ describe('MapView', () => {
   })
 
   it('uses AMap when its key is set, doing the fit that was asked for while it loaded', async () => {
-    setConfigForTest({ amapJsKey: 'js-key', amapJsSecurityCode: 'js-code' })
+    configurePlatform({ amapJsKey: 'js-key', amapJsSecurityCode: 'js-code' })
     const { AMap, made } = fakeAMap()
     let arrive!: (value: unknown) => void
     vi.mocked(loadAMap).mockReturnValue(
@@ -228,7 +228,7 @@ describe('MapView', () => {
   })
 
   it('falls back to Leaflet, and says so in the log, when AMap cannot be loaded', async () => {
-    setConfigForTest({ amapJsKey: 'js-key' })
+    configurePlatform({ amapJsKey: 'js-key' })
     vi.mocked(loadAMap).mockRejectedValue(new Error('AMap script failed to load'))
     const w = mountMap({ markers: [pin(1, 39.91, 116.4)] })
     await flushPromises()
@@ -240,7 +240,7 @@ describe('MapView', () => {
   })
 
   it('makes no map when unmounted before AMap arrives', async () => {
-    setConfigForTest({ amapJsKey: 'js-key' })
+    configurePlatform({ amapJsKey: 'js-key' })
     const { AMap, made } = fakeAMap()
     let arrive!: (value: unknown) => void
     vi.mocked(loadAMap).mockReturnValue(

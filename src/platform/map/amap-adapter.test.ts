@@ -4,7 +4,11 @@ import trackArrow from '@/static/images/icon_map_arrowline2.svg'
 import { createAMapAdapter } from './amap-adapter'
 import { fakeAMap } from './fake-amap'
 import { PLANNED_LINE_COLOR, TRACK_LINE_COLOR } from './line-style'
+import { setTrackArrowIcon } from './track-arrow'
 import type { MapCallout, MapMarker, MapPoint, MapPolyline } from './types'
+
+// as the app names it at start
+setTrackArrowIcon(trackArrow)
 
 const callout = (content: string): MapCallout => ({
   content,

@@ -34,7 +34,6 @@ export function loadAMap(
     // the API reads the security code when its script runs, so it must be there first
     win._AMapSecurityConfig = { securityJsCode }
     const script = document.createElement('script')
-    let timer: ReturnType<typeof setTimeout> | undefined
     const settle = (error?: Error) => {
       clearTimeout(timer)
       script.onload = null
@@ -50,7 +49,8 @@ export function loadAMap(
     }
     script.onload = () => settle()
     script.onerror = () => settle(new Error('AMap script failed to load'))
-    timer = setTimeout(() => settle(new Error(`AMap script did not load within ${timeoutMs} ms`)), timeoutMs)
+    // settle runs only from the script's events and this timer, all of which come after this line
+    const timer = setTimeout(() => settle(new Error(`AMap script did not load within ${timeoutMs} ms`)), timeoutMs)
     script.async = true
     script.src = `${AMAP_SCRIPT_ORIGIN}/maps?v=2.0&key=${encodeURIComponent(key)}`
     document.head.appendChild(script)

@@ -3,7 +3,11 @@ import plannedArrow from '@/static/images/icon_map_arrowline1.svg'
 import trackArrow from '@/static/images/icon_map_arrowline2.svg'
 import { MAX_ARROWS, createLeafletAdapter, type LeafletMapAdapter } from './leaflet-adapter'
 import { PLANNED_LINE_COLOR, TRACK_LINE_COLOR } from './line-style'
+import { setTrackArrowIcon } from './track-arrow'
 import type { MapCallout, MapMarker, MapPoint, MapPolyline } from './types'
+
+// as the app names it at start
+setTrackArrowIcon(trackArrow)
 
 const WIDTH = 390
 const HEIGHT = 600

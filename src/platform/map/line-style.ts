@@ -1,4 +1,4 @@
-import trackArrow from '@/static/images/icon_map_arrowline2.svg'
+import { isTrackArrow } from './track-arrow'
 import type { MapCallout, MapPolyline } from './types'
 
 export const PLANNED_LINE_COLOR = '#3c7cfc'
@@ -9,7 +9,7 @@ export const TRACK_LINE_COLOR = '#13a98b'
  * planned route. The picture is compared as a whole address because the build may inline it as a data URL.
  */
 export const lineColorOf = (line: MapPolyline) =>
-  line.color ?? (line.arrowIconPath === trackArrow ? TRACK_LINE_COLOR : PLANNED_LINE_COLOR)
+  line.color ?? (isTrackArrow(line.arrowIconPath) ? TRACK_LINE_COLOR : PLANNED_LINE_COLOR)
 
 /** Side of an arrow picture on a line: inside the stroke, never smaller than can be seen. */
 export const arrowSizeOf = (line: MapPolyline) => Math.max(8, Math.round(line.width * 0.75))

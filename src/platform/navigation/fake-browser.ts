@@ -21,26 +21,29 @@ export class FakeBrowser {
   private readonly current = () => this.entries[this.index]
 
   constructor(url: string) {
-    const browser = this
+    // getters cannot be arrow functions: they reach the browser through these
+    const visibility = () => this.visibilityState
+    const current = () => this.current()
+    const length = () => this.entries.length
     this.document = Object.defineProperty(new EventTarget(), 'visibilityState', {
-      get: () => browser.visibilityState,
+      get: visibility,
     }) as FakeBrowser['document']
     this.entries.push({ url: new URL(url, 'http://app.test/').href, state: null })
     this.index = 1
     this.history = {
       get state() {
-        return browser.current().state
+        return current().state
       },
       get length() {
-        return browser.entries.length
+        return length()
       },
-      pushState(state, _unused, to) {
-        browser.entries.length = browser.index + 1
-        browser.entries.push({ url: browser.resolve(to), state })
-        browser.index += 1
+      pushState: (state, _unused, to) => {
+        this.entries.length = this.index + 1
+        this.entries.push({ url: this.resolve(to), state })
+        this.index += 1
       },
-      replaceState(state, _unused, to) {
-        browser.entries[browser.index] = { url: browser.resolve(to), state }
+      replaceState: (state, _unused, to) => {
+        this.entries[this.index] = { url: this.resolve(to), state }
       },
       go: (delta = 0) => this.go(delta),
       back: () => this.go(-1),
@@ -48,10 +51,10 @@ export class FakeBrowser {
     }
     this.location = {
       get href() {
-        return browser.current().url
+        return current().url
       },
       get hash() {
-        return new URL(browser.current().url).hash
+        return new URL(current().url).hash
       },
     }
   }

@@ -17,10 +17,5 @@ export {
   useCurrentPage,
 } from './lifecycle'
 export { startNavigation, resetNavigationForTest, type StartNavigationOptions } from './start'
-export { registerPages } from './registry'
+export { registerPages, type PageEntry } from './registry'
 export { default as PageStack } from './PageStack.vue'
-
-// Last, so the stack is fully set up before the registry's statically imported pages evaluate.
-import { pages } from '@/pages'
-import { registerPages } from './registry'
-registerPages(pages)

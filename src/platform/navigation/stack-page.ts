@@ -1,5 +1,5 @@
 import { markRaw, ref, type Component, type InjectionKey, type Ref } from 'vue'
-import type { PageEntry } from '@/pages'
+import type { PageEntry } from './registry'
 import { pageHash } from './url'
 
 /** One entry of the page stack as other pages see it. */
@@ -9,7 +9,7 @@ export interface PageRecord {
   route: string
   query: Record<string, string>
   /** what the page exposed with defineExpose; undefined until it has mounted */
-  vm: Record<string, any> | undefined
+  vm: Record<string, unknown> | undefined
 }
 
 /** The events a page can listen to, with their arguments. */
@@ -24,6 +24,7 @@ export interface PageEvents {
 }
 export type PageEventName = keyof PageEvents
 type Listener<E extends PageEventName> = (...args: PageEvents[E]) => void
+type Listeners = { [E in PageEventName]?: Set<Listener<E>> }
 
 /**
  * A page standing on the stack (or a tab page kept alive beneath it): its address, its component,
@@ -38,11 +39,11 @@ export class StackPage {
   readonly record: PageRecord
   /** the page's own scroll container, set by its frame */
   scroller: HTMLElement | null = null
-  vm: Record<string, any> | undefined
+  vm: Record<string, unknown> | undefined
   private phase: 'created' | 'loaded' | 'unloaded' = 'created'
   private shown = false
   private readyFired = false
-  private readonly listeners = new Map<PageEventName, Set<(...args: any[]) => void>>()
+  private listeners: Listeners = {}
 
   constructor(
     readonly id: number,
@@ -53,13 +54,13 @@ export class StackPage {
   ) {
     this.title = ref(entry.title ?? '')
     this.pullDownEnabled = ref(entry.enablePullDownRefresh === true)
-    const page = this
+    const exposed = () => this.vm
     this.record = {
       id,
       route,
       query,
       get vm() {
-        return page.vm
+        return exposed()
       },
     }
     markRaw(this)
@@ -79,14 +80,15 @@ export class StackPage {
 
   /** Adds a listener; returns its removal. */
   on<E extends PageEventName>(event: E, listener: Listener<E>): () => void {
-    let set = this.listeners.get(event)
-    if (!set) this.listeners.set(event, (set = new Set()))
+    const set: Set<Listener<E>> = this.listeners[event] ?? new Set()
+    this.listeners[event] = set as Listeners[E]
     set.add(listener)
-    return () => set.delete(listener)
+    return () => void set.delete(listener)
   }
 
   emit<E extends PageEventName>(event: E, ...args: PageEvents[E]): void {
-    for (const listener of [...(this.listeners.get(event) ?? [])]) {
+    const set: Set<Listener<E>> | undefined = this.listeners[event]
+    for (const listener of [...(set ?? [])]) {
       // one faulty handler must not keep the others (or the navigation) from running
       try {
         listener(...args)
@@ -124,7 +126,7 @@ export class StackPage {
     this.shown = false
     this.refreshing.value = false
     if (wasLoaded) this.emit('unload')
-    this.listeners.clear()
+    this.listeners = {}
   }
 }
 

@@ -1,5 +1,5 @@
 import { markRaw, nextTick, shallowReactive, type Component } from 'vue'
-import type { PageEntry } from '@/pages'
+import type { PageEntry } from './registry'
 import { diag } from '@/platform/log'
 import type { AddressBar } from './address-bar'
 import { entryPage, findPage } from './registry'

@@ -1,7 +1,7 @@
 import { onScopeDispose, ref } from 'vue'
 import type { CtOrder } from '@/api/types'
 import { dispatchOrderDetail, driverStart, orderDetail, orderSign, teamConfig } from '@/api/order'
-import { navigateTo, redirectTo } from '@/platform/navigation'
+import { navigateTo, redirectTo } from '@/utils/navigation'
 import { hideLoading } from '@/platform/feedback'
 import { loading, toast } from '@/utils'
 import { isCode } from '@/utils/order-record'

@@ -1,46 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
+import { PullRefresh } from 'vant'
+import { watch } from 'vue'
 import type { CtOrder } from '@/api/types'
+import { pages } from '@/pages'
+import { mountPage, pageAt, topPage, unmountPage, type MountedPage } from '@/platform/navigation/testing'
 import { useMessageStore } from '@/store/message'
 import { useTabbarsStore } from '@/store/tabbars'
 import { useUserStore } from '@/store/user'
 import home from './home.vue'
 
-// The page's frame is faked: the hooks are kept here and the tests fire them as the stack would.
 const m = vi.hoisted(() => {
-  const hooks = new Map<string, Array<(...args: any[]) => void>>()
-  const hook = (name: string) => (cb: (...args: any[]) => void) => hooks.set(name, [...(hooks.get(name) ?? []), cb])
   return {
-    hooks,
-    hook,
-    fire: (name: string, ...args: unknown[]) => hooks.get(name)?.forEach((cb) => cb(...args)),
-    navigateTo: vi.fn(),
-    stopPullDownRefresh: vi.fn(),
-    setPullDownRefresh: vi.fn(),
     list: vi.fn(),
     msgUnreadList: vi.fn(),
     testVersion: vi.fn(),
-    scrollTo: vi.fn(),
     loading: vi.fn(),
     hideTabBar: vi.fn(),
     isPermissionGranted: vi.fn(),
-  }
-})
-vi.mock('@/platform/navigation', async () => {
-  const { onBeforeMount } = await import('vue')
-  return {
-    navigateTo: m.navigateTo,
-    navigateBack: vi.fn(),
-    onLoad: (cb: (q: Record<string, string>) => void) => onBeforeMount(() => cb({})),
-    onShow: m.hook('show'),
-    onHide: m.hook('hide'),
-    onUnload: m.hook('unload'),
-    onPageScroll: m.hook('scroll'),
-    onReachBottom: m.hook('bottom'),
-    onPullDownRefresh: m.hook('pull'),
-    stopPullDownRefresh: m.stopPullDownRefresh,
-    usePullDownRefreshSwitch: () => m.setPullDownRefresh,
   }
 })
 vi.mock('@/platform/system', () => ({
@@ -53,7 +31,11 @@ vi.mock('@/platform/permissions', () => ({
   openAppSettings: vi.fn(),
 }))
 vi.mock('@/platform/feedback', () => ({ hideLoading: vi.fn(), showLoading: vi.fn(), showToast: vi.fn() }))
-vi.mock('@/utils', () => ({ testVersion: m.testVersion, scrollTo: m.scrollTo, loading: m.loading }))
+vi.mock('@/utils', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/utils')>()),
+  testVersion: m.testVersion,
+  loading: m.loading,
+}))
 vi.mock('@/api/wait-sign', () => ({ list: m.list }))
 vi.mock('@/api/message', () => ({ msgUnreadList: m.msgUnreadList }))
 vi.mock('@/api/account', () => ({ getUserInfo: vi.fn() }))
@@ -63,7 +45,7 @@ vi.mock('@/components/OrderItem/OrderItem.vue', async () => {
   return {
     default: defineComponent({
       name: 'OrderItem',
-      props: { itemType: Number, dataSource: Object },
+      props: { itemType: { type: Number, required: true }, dataSource: { type: Object, required: true } },
       emits: ['refresh'],
       setup: (props) => () => h('div', { class: 'order-item' }, String((props.dataSource as CtOrder).id)),
     }),
@@ -74,14 +56,14 @@ vi.mock('@/components/app-update/AppUpdate.vue', async () => {
   return {
     default: defineComponent({
       name: 'AppUpdate',
-      props: { modelValue: Boolean, updateData: Object },
+      props: { modelValue: Boolean, updateData: { type: Object, default: () => ({}) } },
       setup: (props) => () =>
         props.modelValue ? h('div', { class: 'app-update' }, String(props.updateData?.currentVersion)) : null,
     }),
   }
 })
 
-enableAutoUnmount(afterEach)
+afterEach(unmountPage)
 
 const DRIVER = { TOVO_DRIVER: true } as const
 const START_OFF = '/pages/order-list/start-off/start-off'
@@ -90,20 +72,35 @@ const rows = (from: number, n = 5): CtOrder[] => Array.from({ length: n }, (_, i
 const answer = (r: CtOrder[], total: number) => ({ rows: r, total })
 const never = () => new Promise<never>(() => {})
 
-/** Mounts the page as the stack shows it: created, loaded, mounted, then shown. */
+const HOME = 'pages/tabbars/home/home'
+let page: MountedPage
+/** Opens the page on the stack: loaded, mounted, then shown. */
 async function open(roles: Record<string, true> = DRIVER) {
   useUserStore().SET_ROLES(roles)
-  const w = mount(home)
-  m.fire('show')
+  page = await mountPage(home, { route: HOME, pages })
   await flushPromises()
-  return w
+  return page.wrapper
 }
-const cards = (w: ReturnType<typeof mount>) => w.findAll('.order-item').map((c) => Number(c.text()))
+const cards = (w: VueWrapper) => w.findAll('.order-item').map((c) => Number(c.text()))
+/** The page's pull-to-refresh area takes pulls. */
+const pullEnabled = () => !page.stack.getComponent(PullRefresh).props('disabled')
+/** Each state the pull area takes from now on, enabled or not. */
+function pullStates(): boolean[] {
+  const states: boolean[] = []
+  const area = page.stack.getComponent(PullRefresh)
+  watch(
+    () => area.props('disabled'),
+    (disabled) => states.push(!disabled),
+    { flush: 'sync' },
+  )
+  return states
+}
+/** The top page's own scroll position. */
+const scrolledTo = () => (page.stack.get(`[data-route="${HOME}"] .page-frame__scroll`).element as HTMLElement).scrollTop
 const listCalls = () => m.list.mock.calls.map(([q]) => q.pageNum as number)
 
 beforeEach(() => {
   vi.clearAllMocks()
-  m.hooks.clear()
   setActivePinia(createPinia())
   m.list.mockReset().mockResolvedValue(answer(rows(1), 5))
   m.testVersion.mockImplementation(never)
@@ -124,7 +121,8 @@ describe('header', () => {
     await w.vm.$nextTick()
     expect(w.find('.home__dot').exists()).toBe(true)
     await w.get('.home__msg').trigger('click')
-    expect(m.navigateTo).toHaveBeenCalledWith('/pages/message/message')
+    await flushPromises()
+    expect(topPage()).toEqual(pageAt('/pages/message/message'))
   })
 })
 
@@ -152,23 +150,25 @@ describe('what each role sees', () => {
   ] as const)('%s', async (_who, roles, entrySelector, texts, driverSide, firstUrl) => {
     vi.useFakeTimers()
     const w = await open(roles as Record<string, true>)
+    const states = pullStates()
     const entries = w.findAll(entrySelector)
     expect(entries.map((e) => e.find('.home__grid-text, .home__tile-name').text())).toEqual(texts)
     if (entrySelector === '.home__tile')
       expect(w.findAll('.home__tile-more').map((e) => e.text())).toEqual(Array(4).fill('查看详情'))
 
     expect(w.text().includes('实时派单')).toBe(driverSide)
-    expect(m.setPullDownRefresh).toHaveBeenLastCalledWith(driverSide)
-    if (!driverSide) expect(m.setPullDownRefresh).not.toHaveBeenCalledWith(true)
+    expect(pullEnabled()).toBe(driverSide)
 
     await vi.advanceTimersByTimeAsync(15000)
     // driver-side: the first fetch with the indicator, then one poll per 5000 ms; others: never a request
     expect(listCalls()).toEqual(driverSide ? [1, 1, 1, 1] : [])
     expect(m.loading).toHaveBeenCalledTimes(driverSide ? 1 : 0)
+    if (!driverSide) expect(states).not.toContain(true)
 
     if (firstUrl) {
       await entries[0].trigger('click')
-      expect(m.navigateTo).toHaveBeenCalledWith(firstUrl)
+      await flushPromises()
+      expect(topPage()).toEqual(pageAt(firstUrl))
     }
   })
 
@@ -192,7 +192,7 @@ describe('the signature list', () => {
     const w = await open()
     expect(w.get('.no-data__txt').text()).toBe('您目前暂无派单')
     m.list.mockResolvedValueOnce(answer(rows(1, 2), 2))
-    m.fire('pull')
+    await page.pullDown()
     await flushPromises()
     expect(cards(w)).toEqual([1, 2])
     expect(w.findAllComponents({ name: 'OrderItem' }).map((c) => c.props('itemType'))).toEqual([1, 1])
@@ -212,18 +212,18 @@ describe('the signature list', () => {
   it('pages on at the bottom until it holds the total, then asks no more', async () => {
     m.list.mockResolvedValueOnce(answer(rows(1), 7)).mockResolvedValueOnce(answer(rows(6, 2), 7))
     const w = await open()
-    m.fire('bottom')
+    await page.reachBottom()
     await flushPromises()
     expect(cards(w)).toEqual([1, 2, 3, 4, 5, 6, 7])
     expect(m.loading).toHaveBeenCalledTimes(2)
-    m.fire('bottom')
+    await page.reachBottom()
     await flushPromises()
     expect(listCalls()).toEqual([1, 2])
   })
 
   it('asks nothing at the bottom with five shown of five', async () => {
     await open()
-    m.fire('bottom')
+    await page.reachBottom()
     await flushPromises()
     expect(listCalls()).toEqual([1])
   })
@@ -236,28 +236,28 @@ describe('the poll', () => {
     await vi.advanceTimersByTimeAsync(5000)
     expect(listCalls()).toEqual([1, 1])
 
-    m.fire('hide')
+    await page.hide()
     await vi.advanceTimersByTimeAsync(20000)
     expect(listCalls()).toEqual([1, 1])
     expect(vi.getTimerCount()).toBe(0)
 
-    m.fire('show')
-    m.fire('show')
+    await page.show()
+    await page.show()
     expect(vi.getTimerCount()).toBe(1)
     await vi.advanceTimersByTimeAsync(4999)
     expect(listCalls()).toEqual([1, 1])
     await vi.advanceTimersByTimeAsync(1)
     expect(listCalls()).toEqual([1, 1, 1])
-    expect(m.setPullDownRefresh).toHaveBeenLastCalledWith(true)
+    expect(pullEnabled()).toBe(true)
 
-    m.fire('unload')
+    await page.unload()
     expect(vi.getTimerCount()).toBe(0)
   })
 
   it('scrolled down, raises the banner instead of moving the list; a tap on it reloads and goes to the top', async () => {
     vi.useFakeTimers()
     const w = await open()
-    m.fire('scroll', { scrollTop: 601 })
+    await page.scroll(601)
     m.list.mockResolvedValueOnce(answer(rows(20), 6))
     await vi.advanceTimersByTimeAsync(5000)
     const banner = w.get('.custom-header__new')
@@ -266,27 +266,27 @@ describe('the poll', () => {
 
     m.list.mockResolvedValueOnce(answer(rows(20), 6))
     await banner.trigger('click')
-    await flushPromises()
+    await vi.advanceTimersByTimeAsync(200)
     expect(w.find('.custom-header__new').exists()).toBe(false)
     expect(cards(w)).toEqual([20, 21, 22, 23, 24])
     expect(m.list).toHaveBeenLastCalledWith({ pageNum: 1, pageSize: 5 })
     expect(m.loading).toHaveBeenCalledTimes(1)
-    expect(m.scrollTo).toHaveBeenCalledWith({ scrollTop: 0 })
+    expect(scrolledTo()).toBe(0)
   })
 
   it('at an offset of exactly one safe area shows the go-to-top button but still moves the list', async () => {
     vi.useFakeTimers()
     const w = await open()
-    m.fire('scroll', { scrollTop: 599 })
-    await w.vm.$nextTick()
+    await page.scroll(599)
     expect(w.find('.home__go-top').exists()).toBe(false)
-    m.fire('scroll', { scrollTop: 600 })
+    await page.scroll(600)
     m.list.mockResolvedValueOnce(answer(rows(30), 9))
     await vi.advanceTimersByTimeAsync(5000)
     expect(w.find('.custom-header__new').exists()).toBe(false)
     expect(cards(w)).toEqual([30, 31, 32, 33, 34])
     await w.get('.home__go-top').trigger('click')
-    expect(m.scrollTo).toHaveBeenCalledWith({ scrollTop: 0 })
+    await vi.advanceTimersByTimeAsync(200)
+    expect(scrolledTo()).toBe(0)
   })
 })
 

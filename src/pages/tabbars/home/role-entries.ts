@@ -5,16 +5,14 @@ import dispatch from '@/static/images/icon_home_cat4.svg'
 import backTeam from '@/static/images/guidui.svg'
 import confirmCost from '@/static/images/icon_home_cat5.svg'
 import supplementary from '@/static/images/inserti_con.svg'
-
-export type RoleKey = 'TOVO_ADMIN' | 'TOVO_DRIVER' | 'TOVO_DISPATCHER'
-/** The store's role map: role key → true. */
-export type RoleMap = Readonly<Record<string, boolean | undefined>>
+import type { PageUrl } from '@/page-paths'
+import type { RoleKey, RoleMap } from '@/store/user'
 
 export interface HomeEntry {
   text: string
   icon: string
   /** opened with navigateTo, without a query */
-  url: string
+  url: PageUrl
   /** the roles for which the grid shows it */
   roles: readonly RoleKey[]
 }
@@ -67,7 +65,7 @@ export function visibleEntries(roles: RoleMap): HomeEntry[] {
 
 /** A stable text of the held roles, so that re-storing the same roles is not taken for a change. */
 export function roleSignature(roles: RoleMap): string {
-  return Object.keys(roles)
+  return (Object.keys(roles) as RoleKey[])
     .filter((key) => roles[key] === true)
     .sort()
     .join(',')

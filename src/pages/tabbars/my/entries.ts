@@ -1,12 +1,11 @@
-export type RoleKey = 'TOVO_ADMIN' | 'TOVO_DRIVER' | 'TOVO_DISPATCHER'
-/** The store's role map: role key → true. */
-export type RoleMap = Readonly<Record<string, boolean | undefined>>
+import type { PageUrl } from '@/page-paths'
+import type { RoleKey, RoleMap } from '@/store/user'
 
 export interface ProfileEntry {
   text: string
   /** a Vant icon name */
   icon: string
-  url: string
+  url: PageUrl
   /** shown only to holders of one of these roles; every user sees an entry without */
   roles?: readonly RoleKey[]
 }

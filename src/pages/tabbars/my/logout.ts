@@ -1,8 +1,9 @@
 import { logout } from '@/api/account'
-import { reLaunch } from '@/platform/navigation'
+import { reLaunch } from '@/utils/navigation'
 import { hideLoading } from '@/platform/feedback'
 import { removeStorage } from '@/platform/storage'
 import { closeLiveChannel, resetSessionStores } from '@/live/session-end'
+import { clearToken } from '@/utils/token'
 import { loading, toast } from '@/utils'
 
 const TOAST_MS = 2000
@@ -27,7 +28,7 @@ export async function logOut(): Promise<void> {
     duration: TOAST_MS,
     success: () => {
       removeStorage('firstFlag')
-      removeStorage('TovoDriverToken')
+      clearToken()
       closeLiveChannel()
       // the profile keeps the user's name under the toast; the stores are emptied once it is gone
       setTimeout(() => void reLaunch('/pages/login/login').finally(resetSessionStores), RELAUNCH_DELAY_MS)
