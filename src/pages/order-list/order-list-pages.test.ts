@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { nextTick, type Component } from 'vue'
 import type { CtOrder } from '@/api/types'
+import { pages } from '@/pages'
+import { mountPage, unmountPage, type MountedPage } from '@/platform/navigation/testing'
 import { useUserStore } from '@/store/user'
 import { getStorage, setStorage } from '@/platform/storage'
 import Tabs from '@/components/Tabs/Tabs.vue'
@@ -15,9 +17,6 @@ import backTeam from './back-team/back-team.vue'
 import confirmCost from './confirm-cost/confirm-cost.vue'
 
 const m = vi.hoisted(() => ({
-  query: {} as Record<string, string>,
-  handlers: {} as Record<string, (() => void)[]>,
-  pageScrollTo: vi.fn(() => Promise.resolve()),
   api: {
     dispatch: vi.fn(),
     driverSign: vi.fn(),
@@ -27,19 +26,6 @@ const m = vi.hoisted(() => ({
     rejoin: vi.fn(),
   },
 }))
-vi.mock('@/platform/navigation', () => {
-  const add = (name: string) => (cb: () => void) => void (m.handlers[name] ??= []).push(cb)
-  return {
-    onLoad: (cb: (q: Record<string, string>) => void) => cb({ ...m.query }),
-    onShow: add('show'),
-    onReachBottom: add('bottom'),
-    onPullDownRefresh: add('pull'),
-    onUnload: add('unload'),
-    pageScrollTo: m.pageScrollTo,
-    stopPullDownRefresh: vi.fn(),
-  }
-})
-vi.mock('@/utils', () => ({ scrollTo: () => Promise.resolve() }))
 vi.mock('@/api/dispatch', () => ({ list: m.api.dispatch }))
 vi.mock('@/api/driver-sign', () => ({ list: m.api.driverSign }))
 vi.mock('@/api/use-car', () => ({ list: m.api.useCar }))
@@ -58,32 +44,40 @@ vi.mock('@/components/OrderItem/OrderItem.vue', async () => {
   }
 })
 
-const fire = async (name: 'show' | 'bottom' | 'pull' | 'unload') => {
-  m.handlers[name]?.forEach((cb) => cb())
-  await flushPromises()
-}
 const answer = (rows: CtOrder[], total = rows.length) => ({ rows, total })
 const lastQuery = (api: ReturnType<typeof vi.fn>) => api.mock.lastCall?.[0]
 const cards = (w: VueWrapper) => w.findAllComponents({ name: 'OrderItem' })
 
+const routes = new Map<Component, string>([
+  [dispatch, 'dispatch'],
+  [startOff, 'start-off'],
+  [useCar, 'use-car'],
+  [charterCar, 'charter-car'],
+  [audit, 'audit'],
+  [backTeam, 'back-team'],
+  [confirmCost, 'confirm-cost'],
+])
 let wrapper: VueWrapper | undefined
-async function open(page: Component) {
-  wrapper = mount(page)
-  await fire('show')
+let page: MountedPage
+async function open(component: Component, query: Record<string, string> = {}) {
+  const name = routes.get(component)!
+  page = await mountPage(component, { route: `pages/order-list/${name}/${name}`, query, pages })
+  await flushPromises()
+  wrapper = page.wrapper
   return wrapper
 }
+/** The list's own scroll position. */
+const scrollTop = () => (page.stack.get('.page-frame__scroll').element as HTMLElement).scrollTop
 
 beforeEach(() => {
   setActivePinia(createPinia())
   useUserStore().userInfo.user.companyId = 77
   localStorage.clear()
-  m.query = {}
-  m.handlers = {}
   vi.clearAllMocks()
   for (const api of Object.values(m.api)) api.mockResolvedValue(answer([{ id: 1 }]))
 })
 afterEach(() => {
-  wrapper?.unmount()
+  unmountPage()
   vi.useRealTimers()
 })
 
@@ -184,8 +178,7 @@ describe('start-off list', () => {
     ['0', '用车订单', 2],
     [undefined, '用车订单', 2],
   ])('opened with tabsIndex %s selects %s and asks with orderType %i', async (tabsIndex, text, orderType) => {
-    m.query = tabsIndex === undefined ? {} : { tabsIndex }
-    const w = await open(startOff)
+    const w = await open(startOff, tabsIndex === undefined ? {} : { tabsIndex })
     expect(lastQuery(m.api.driverSign)).toEqual({ pageNum: 1, pageSize: 5, orderType })
     expect(w.get('.van-tab--active').text()).toBe(text)
   })
@@ -206,20 +199,24 @@ describe('back-team list', () => {
   it('stores the page passed before paging on, comes back on that page, and a pull leaves the number alone', async () => {
     const w = await open(backTeam)
     expect(lastQuery(m.api.rejoin).pageNum).toBe(1)
-    await fire('bottom')
+    await page.reachBottom()
     expect(getStorage('PAGENUM_BACK')).toBe(1)
-    await fire('bottom')
+    await page.reachBottom()
     expect(getStorage('PAGENUM_BACK')).toBe(2)
     expect(shownIds(w)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12])
 
-    await fire('show') // back from a detail page
+    // to a detail page and back
+    await page.hide()
+    await page.show()
+    await flushPromises()
     expect(lastQuery(m.api.rejoin).pageNum).toBe(2)
     expect(shownIds(w)).toEqual([6, 7, 8, 9, 10])
-    await fire('bottom')
+    await page.reachBottom()
     expect(lastQuery(m.api.rejoin).pageNum).toBe(3)
     expect(shownIds(w)).toEqual([6, 7, 8, 9, 10, 11, 12])
 
-    await fire('pull')
+    await page.pullDown()
+    await flushPromises()
     expect(lastQuery(m.api.rejoin).pageNum).toBe(1)
     expect(getStorage('PAGENUM_BACK')).toBe(2)
   })
@@ -256,7 +253,7 @@ describe('dispatch list', () => {
     w.findComponent(Tabs).vm.$emit('onChange', 1)
     await flushPromises()
     m.api.dispatch.mockClear()
-    m.pageScrollTo.mockClear()
+    await page.scroll(300)
 
     cards(w)[0]!.vm.$emit('onCountDownFinish', cards(w)[0]!.props('dataSource'))
     await flushPromises()
@@ -266,12 +263,13 @@ describe('dispatch list', () => {
 
     vi.advanceTimersByTime(1)
     await nextTick()
-    expect(m.pageScrollTo).toHaveBeenCalledWith({ scrollTop: 0, duration: 150 })
     expect(lastQuery(m.api.dispatch)).toEqual({ pageNum: 1, pageSize: 5, dispatchStatus: 2, carTeamId: 77 })
     expect(w.find('.loading').exists()).toBe(true)
     expect(cards(w)).toHaveLength(0)
     await flushPromises()
     expect(deadlines()).toEqual([90_000 - 1000, 0, 0])
+    // back at the top of the list
+    await vi.waitFor(() => expect(scrollTop()).toBe(0))
   })
 
   it('reloads once for each card that ends, and not at all once the page has gone', async () => {
@@ -283,7 +281,7 @@ describe('dispatch list', () => {
 
     await flushPromises()
     cards(w)[0]!.vm.$emit('onCountDownFinish', cards(w)[0]!.props('dataSource'))
-    await fire('unload')
+    await page.unload()
     vi.advanceTimersByTime(1000)
     expect(m.api.dispatch).toHaveBeenCalledTimes(2)
   })

@@ -1,29 +1,17 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h } from 'vue'
+import { pages } from '@/pages'
+import { mountPage, pageAt, stackRoutes, topPage, unmountPage } from '@/platform/navigation/testing'
 import { useMessageStore } from '@/store/message'
 import map from './map.vue'
 
 const m = vi.hoisted(() => ({
-  ready: [] as (() => void)[],
-  pages: 2,
   granted: true,
   trip: null as null | Record<string, unknown>,
-  navigateBack: vi.fn(),
-  navigateTo: vi.fn(),
-  switchTab: vi.fn(),
   showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
   openAppSettings: vi.fn(),
-}))
-vi.mock('@/platform/navigation', () => ({
-  onLoad: (cb: (q: Record<string, string>) => void) => cb({ orderId: 'CT7' }),
-  onShow: () => {},
-  onReady: (cb: () => void) => m.ready.push(cb),
-  getCurrentPages: () => Array.from({ length: m.pages }),
-  navigateBack: m.navigateBack,
-  navigateTo: m.navigateTo,
-  switchTab: m.switchTab,
 }))
 vi.mock('@/platform/permissions', () => ({
   isPermissionGranted: async () => m.granted,
@@ -68,45 +56,49 @@ vi.mock('./trip-panel/TripPanel.vue', () => ({
   }),
 }))
 
-function open() {
-  const w = mount(map)
-  m.ready.splice(0).forEach((cb) => cb())
-  return w
-}
+const MAP = 'pages/detail/map/map'
+const DETAIL = 'pages/detail/order-detail/order-detail'
+/** Opens the map of order CT7, over `beneath`. */
+const open = async (beneath: string[] = []) =>
+  (await mountPage(map, { route: MAP, query: { orderId: 'CT7' }, pages, beneath })).wrapper
 
 beforeEach(() => {
   vi.clearAllMocks()
   setActivePinia(createPinia())
-  m.pages = 2
   m.granted = true
 })
+afterEach(unmountPage)
 
 describe('trip map page', () => {
-  it('reads the order by its number and the car-team settings when opened', () => {
-    open()
+  it('reads the order by its number and the car-team settings when opened', async () => {
+    await open()
     expect(m.trip!.reload).toHaveBeenCalled()
     expect(m.trip!.loadTeamSettings).toHaveBeenCalled()
   })
 
   it('shows the unread dot on the message button while unread messages exist, and opens the list', async () => {
-    const w = open()
+    const w = await open()
     expect(w.find('.trip-map__dot').exists()).toBe(false)
     useMessageStore().SET_DOT_SHOW(1)
     await flushPromises()
     expect(w.find('.trip-map__dot').exists()).toBe(true)
     await w.get('[aria-label="消息"]').trigger('click')
-    expect(m.navigateTo).toHaveBeenCalledWith('/pages/message/message')
+    await flushPromises()
+    expect(topPage()).toEqual(pageAt('/pages/message/message'))
   })
 
   it('re-fits to the drawing, and goes back, or home when it was opened alone', async () => {
-    const w = open()
+    const w = await open([`/${DETAIL}`])
     await w.get('[aria-label="查看全程"]').trigger('click')
     expect(m.trip!.fitCamera).toHaveBeenCalled()
     await w.get('[aria-label="返回"]').trigger('click')
-    expect(m.navigateBack).toHaveBeenCalled()
-    m.pages = 1
-    await w.get('[aria-label="返回"]').trigger('click')
-    expect(m.switchTab).toHaveBeenCalledWith('/pages/tabbars/home/home')
+    await flushPromises()
+    expect(stackRoutes()).toEqual([DETAIL])
+
+    const alone = await open()
+    await alone.get('[aria-label="返回"]').trigger('click')
+    await flushPromises()
+    expect(stackRoutes()).toEqual(['pages/tabbars/home/home'])
   })
 
   it.each([
@@ -114,7 +106,7 @@ describe('trip map page', () => {
     [false, 1],
   ])('with the location allowed %s asks %i times to open it, then opens the settings', async (granted, times) => {
     m.granted = granted
-    open()
+    await open()
     await flushPromises()
     expect(m.showModal).toHaveBeenCalledTimes(times)
     if (times) expect(m.showModal).toHaveBeenCalledWith({ content: '请打开当前定位权限', showCancel: false })

@@ -1,12 +1,13 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { pages } from '@/pages'
+import { mountPage, unmountPage, type MountedPage } from '@/platform/navigation/testing'
 import systemMag from './system-mag.vue'
 
 const m = vi.hoisted(() => ({
   ios: false,
   granted: {} as Record<string, boolean>,
   store: new Map<string, unknown>(),
-  shown: [] as (() => void)[],
   requestPermission: vi.fn(async () => true),
   openAppSettings: vi.fn(),
   requestListeners: new Set<(state: 'confirmed' | 'complete', detail: { permission: string }) => void>(),
@@ -14,12 +15,6 @@ const m = vi.hoisted(() => ({
 /** What the platform tells its listeners when a system permission dialog comes up or is answered. */
 const notify = (state: 'confirmed' | 'complete', permission: string) =>
   m.requestListeners.forEach((cb) => cb(state, { permission }))
-vi.mock('@/platform/navigation', () => ({
-  onShow: (cb: () => void) => {
-    m.shown.push(cb)
-    cb()
-  },
-}))
 vi.mock('@/platform/os', () => ({ isIOS: () => m.ios, isAndroid: () => !m.ios }))
 vi.mock('@/platform/storage', () => ({
   getStorage: (k: string) => m.store.get(k),
@@ -35,10 +30,11 @@ vi.mock('@/platform/permissions', () => ({
   },
 }))
 
+let page: MountedPage
 async function open() {
-  m.shown = []
-  const w = mount(systemMag)
+  page = await mountPage(systemMag, { route: 'pages/my/system-mag/system-mag', pages })
   await flushPromises()
+  const w = page.wrapper
   const row = (title: string) => w.findAll('.system-mag__row').find((r) => r.text().includes(title))!
   return { w, row }
 }
@@ -50,6 +46,7 @@ beforeEach(() => {
   m.store.clear()
   m.requestListeners.clear()
 })
+afterEach(unmountPage)
 
 describe('system permission page', () => {
   it.each([
@@ -67,8 +64,10 @@ describe('system permission page', () => {
     const { row } = await open()
     expect(row('位置权限管理').text()).toContain('已开启')
     expect(row('通知权限').get('.system-mag__state--off').text()).toBe('去设置')
-    m.granted.notifications = true // granted in the system settings meanwhile
-    m.shown.forEach((cb) => cb())
+    // off to the system settings, granted there, and back
+    await page.leaveApp()
+    m.granted.notifications = true
+    await page.show()
     await flushPromises()
     expect(row('通知权限').text()).toContain('已开启')
   })
@@ -148,9 +147,9 @@ describe('system permission page', () => {
   })
 
   it('stops listening when it is gone', async () => {
-    const { w } = await open()
+    await open()
     expect(m.requestListeners.size).toBeGreaterThan(0)
-    w.unmount()
+    await page.unload()
     expect(m.requestListeners.size).toBe(0)
   })
 
