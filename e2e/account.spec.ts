@@ -8,6 +8,7 @@ import {
   openLogin,
   socketSessions,
   tickConsent,
+  TOKEN_ITEM,
 } from './helpers'
 import { useOwnService } from './service'
 
@@ -35,7 +36,7 @@ test('logout returns to the login page and closes the live channel', async ({ pa
   await expect(page.getByText('退出成功')).toBeVisible()
   await expect(page.getByPlaceholder('请输入用户名')).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/login\/login/)
-  expect(await page.evaluate(() => localStorage.getItem('tovo:TovoDriverToken'))).toBeNull()
+  expect(await page.evaluate((item) => localStorage.getItem(item), TOKEN_ITEM)).toBeNull()
   await expect.poll(() => liveSessionsOf(userId)).toEqual([])
 })
 

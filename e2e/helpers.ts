@@ -106,9 +106,12 @@ export async function pullDown(page: Page): Promise<void> {
   await send('touchend', 240)
 }
 
+/** Where the app keeps the session's token in the browser's storage (its storage prefix and the token key). */
+export const TOKEN_ITEM = 'tovo:TovoDriverToken'
+
 /** The token the app stored for the logged-in user. */
 export async function storedToken(page: Page): Promise<string> {
-  const raw = await page.evaluate(() => localStorage.getItem('tovo:TovoDriverToken'))
+  const raw = await page.evaluate((item) => localStorage.getItem(item), TOKEN_ITEM)
   if (!raw) throw new Error('no token stored')
   return JSON.parse(raw) as string
 }

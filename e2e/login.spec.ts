@@ -1,5 +1,5 @@
 import { test, expect } from '@playwright/test'
-import { baseUrl, DEMO_PASSWORD, fillLogin, loginAs, loginButton, openLogin, tickConsent } from './helpers'
+import { baseUrl, DEMO_PASSWORD, fillLogin, loginAs, loginButton, openLogin, tickConsent, TOKEN_ITEM } from './helpers'
 
 test('a fresh start opens the login page', async ({ page }) => {
   await page.goto(`${baseUrl()}/`)
@@ -44,7 +44,7 @@ test('a remembered account refills the form at the next start without a token', 
   // the password never sits in plain storage
   const plain = await page.evaluate(() => JSON.stringify(localStorage))
   expect(plain).not.toContain(DEMO_PASSWORD)
-  await page.evaluate(() => localStorage.removeItem('tovo:TovoDriverToken'))
+  await page.evaluate((item) => localStorage.removeItem(item), TOKEN_ITEM)
   await page.reload()
   await expect(page).toHaveURL(/#\/pages\/login\/login$/)
   await expect(page.getByPlaceholder('请输入用户名')).toHaveValue('captain')
