@@ -4,8 +4,6 @@ import { pagePaths, type PagePath } from './page-paths'
 // Static on purpose: once the network is gone no chunk can be fetched, and this is the page shown then.
 import OfflinePage from '@/pages/offline/offline.vue'
 
-export type { PageEntry }
-
 /** The shared page shown for an address whose page is not built yet. */
 export const interimPage = (): Promise<{ default: Component }> => import('@/pages/interim/interim.vue')
 
