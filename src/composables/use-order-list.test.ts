@@ -1,33 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { CtOrder } from '@/api/types'
+import { mountPage, unmountPage, type MountedPage } from '@/platform/navigation/testing'
 import { useOrderList, type ListQuery, type UseOrderListOptions, type UseOrderListReturn } from './use-order-list'
 
-const nav = vi.hoisted(() => ({
-  query: {} as Record<string, string>,
-  handlers: {} as Record<string, (() => void)[]>,
-  pageScrollTo: vi.fn(() => Promise.resolve()),
-  stopPullDownRefresh: vi.fn(),
-}))
-vi.mock('@/platform/navigation', () => {
-  const add = (name: string) => (cb: () => void) => void (nav.handlers[name] ??= []).push(cb)
-  return {
-    onLoad: (cb: (q: Record<string, string>) => void) => cb({ ...nav.query }),
-    onShow: add('show'),
-    onReachBottom: add('bottom'),
-    onPullDownRefresh: add('pull'),
-    onUnload: add('unload'),
-    pageScrollTo: nav.pageScrollTo,
-    stopPullDownRefresh: nav.stopPullDownRefresh,
-  }
-})
-
-const fire = async (name: 'show' | 'bottom' | 'pull' | 'unload') => {
-  nav.handlers[name]?.forEach((cb) => cb())
-  await flushPromises()
-}
+// the list's host page, on the real page stack
+let page: MountedPage
 
 interface Call {
   query: ListQuery
@@ -40,7 +20,7 @@ function scriptedEndpoint() {
   const calls: Call[] = []
   const endpoint = vi.fn(
     (query: ListQuery) =>
-      new Promise<any>((resolve, reject) => {
+      new Promise<{ rows: CtOrder[]; total: number }>((resolve, reject) => {
         calls.push({
           query: { ...query },
           answer: async (rows, total) => {
@@ -66,7 +46,8 @@ const TABS = [
   { text: '全部', value: null },
 ]
 
-function open(options: Partial<UseOrderListOptions> = {}) {
+/** Opens the host page (loaded and shown): its first load is on its way. */
+async function open(options: Partial<UseOrderListOptions> = {}, query: Record<string, string> = {}) {
   const server = scriptedEndpoint()
   let list!: UseOrderListReturn
   const host = defineComponent({
@@ -75,37 +56,44 @@ function open(options: Partial<UseOrderListOptions> = {}) {
       return () => null
     },
   })
-  const wrapper = mount(host)
-  return { ...server, list, wrapper }
+  page = await mountPage(host, { query, entry: { enablePullDownRefresh: true } })
+  return { ...server, list }
 }
 
 /** Opened, shown and answered with `total` orders of which the first `shown` came back. */
 async function openWith(shown: number, total: number, options: Partial<UseOrderListOptions> = {}) {
-  const page = open(options)
-  await fire('show')
-  await page.last().answer(rows(1, shown), total)
-  return page
+  const opened = await open(options)
+  await opened.last().answer(rows(1, shown), total)
+  return opened
 }
+const bottom = () => page.reachBottom()
+const pull = () => page.pullDown()
+/** The host page's own scroll position. */
+const scrollTop = () => (page.stack.get('.page-frame__scroll').element as HTMLElement).scrollTop
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'performance'] })
   setActivePinia(createPinia())
-  nav.query = {}
-  nav.handlers = {}
   vi.clearAllMocks()
 })
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  unmountPage()
+  vi.useRealTimers()
+})
 
 describe('showing the page', () => {
   it('scrolls to the top and loads page 1 with the spinner, emptying the list before the answer', async () => {
     const { list, last } = await openWith(5, 7)
-    await fire('bottom')
+    await bottom()
     await last().answer(rows(6, 2), 7)
     expect(ids(list.m_list.value)).toEqual([1, 2, 3, 4, 5, 6, 7])
 
-    nav.pageScrollTo.mockClear()
-    await fire('show')
-    expect(nav.pageScrollTo).toHaveBeenCalledWith({ scrollTop: 0, duration: 150 })
+    await page.scroll(400)
+    // to another page and back
+    await page.hide()
+    await page.show()
+    vi.advanceTimersByTime(200)
+    expect(scrollTop()).toBe(0)
     expect(last().query).toEqual({ pageNum: 1, pageSize: 5, dispatchStatus: 1 })
     expect(list.m_list.value).toEqual([])
     expect(list.showLoading.value).toBe(true)
@@ -119,7 +107,7 @@ describe('showing the page', () => {
   it('shows the empty state for an empty answer, and a later pull that brings rows hides it', async () => {
     const { list, last } = await openWith(0, 0)
     expect(list.showNoData.value).toBe(true)
-    await fire('pull')
+    await pull()
     await last().answer(rows(1, 2), 2)
     expect(list.showNoData.value).toBe(false)
     expect(ids(list.m_list.value)).toEqual([1, 2])
@@ -133,7 +121,7 @@ describe('reaching the bottom', () => {
   ])('with %i of %i shown asks for page %s and ends with %j', async (shown, total, page, expected) => {
     const { list, endpoint, last } = await openWith(shown, total)
     endpoint.mockClear()
-    await fire('bottom')
+    await bottom()
     if (page === null) {
       expect(endpoint).not.toHaveBeenCalled()
     } else {
@@ -149,26 +137,26 @@ describe('reaching the bottom', () => {
   it('starts no second page while one is on its way, nor while page 1 is loading', async () => {
     const { endpoint, last } = await openWith(5, 20)
     endpoint.mockClear()
-    await fire('bottom')
-    await fire('bottom')
+    await bottom()
+    await bottom()
     expect(endpoint).toHaveBeenCalledTimes(1)
     await last().answer(rows(6, 5), 20)
-    await fire('bottom')
+    await bottom()
     expect(endpoint).toHaveBeenCalledTimes(2)
 
     endpoint.mockClear()
-    await fire('pull')
-    await fire('bottom')
+    await pull()
+    await bottom()
     expect(endpoint).toHaveBeenCalledTimes(1)
   })
 
   it('asks for the same page again after a failed one, keeping what is shown', async () => {
     const { list, last } = await openWith(5, 7)
-    await fire('bottom')
+    await bottom()
     await last().fail()
     expect(ids(list.m_list.value)).toEqual([1, 2, 3, 4, 5])
     expect(list.showLoading.value).toBe(false)
-    await fire('bottom')
+    await bottom()
     expect(last().query.pageNum).toBe(2)
   })
 })
@@ -176,7 +164,7 @@ describe('reaching the bottom', () => {
 describe('pull to refresh', () => {
   it('keeps the old rows until the new ones replace them, and ends the pull 1500 ms after the answer', async () => {
     const { list, last } = await openWith(3, 3)
-    await fire('pull')
+    await pull()
     expect(last().query.pageNum).toBe(1)
     expect(list.showLoading.value).toBe(false)
     expect(ids(list.m_list.value)).toEqual([1, 2, 3])
@@ -184,16 +172,18 @@ describe('pull to refresh', () => {
     await last().answer(rows(10, 2), 2)
     expect(ids(list.m_list.value)).toEqual([10, 11])
     vi.advanceTimersByTime(1499)
-    expect(nav.stopPullDownRefresh).not.toHaveBeenCalled()
+    await flushPromises()
+    expect(page.refreshing).toBe(true)
     vi.advanceTimersByTime(1)
-    expect(nav.stopPullDownRefresh).toHaveBeenCalledTimes(1)
+    await flushPromises()
+    expect(page.refreshing).toBe(false)
   })
 
   it('on failure ends the pull at once and leaves the list, total and empty state as they were', async () => {
     const { list, last } = await openWith(0, 0)
-    await fire('pull')
+    await pull()
     await last().fail()
-    expect(nav.stopPullDownRefresh).toHaveBeenCalledTimes(1)
+    expect(page.refreshing).toBe(false)
     expect(list.m_list.value).toEqual([])
     expect(list.m_total.value).toBe(0)
     expect(list.showNoData.value).toBe(true)
@@ -201,14 +191,17 @@ describe('pull to refresh', () => {
 
   it('ends a pull overtaken by a newer load at once', async () => {
     const { list, calls } = await openWith(3, 3)
-    await fire('pull')
+    await pull()
     list.onTabChange(1)
     await calls[2]!.answer(rows(20, 1), 1)
     await calls[1]!.answer(rows(10, 1), 1)
-    expect(nav.stopPullDownRefresh).toHaveBeenCalledTimes(1)
-    vi.runAllTimers()
-    expect(nav.stopPullDownRefresh).toHaveBeenCalledTimes(1)
+    expect(page.refreshing).toBe(false)
     expect(ids(list.m_list.value)).toEqual([20])
+    // nothing is left to end the next pull before its own answer
+    await pull()
+    vi.runAllTimers()
+    await flushPromises()
+    expect(page.refreshing).toBe(true)
   })
 })
 
@@ -233,9 +226,10 @@ describe('tabs', () => {
     ['x', 0],
     [undefined, 0],
   ])('starts on the tab of the query key %s: %i', async (value, index) => {
-    nav.query = value === undefined ? {} : { tabsIndex: value }
-    const { list, last } = open({ tabs: TABS.slice(0, 2), tabQueryKey: 'tabsIndex' })
-    await fire('show')
+    const { list, last } = await open(
+      { tabs: TABS.slice(0, 2), tabQueryKey: 'tabsIndex' },
+      value === undefined ? {} : { tabsIndex: value },
+    )
     expect(list.m_tabsIndex.value).toBe(index)
     expect(last().query.dispatchStatus).toBe(TABS[index]!.value)
   })
@@ -243,8 +237,7 @@ describe('tabs', () => {
 
 describe('answers overtaken by a newer load', () => {
   it('never shows one tab the rows of another that answered late', async () => {
-    const { list, calls } = open()
-    await fire('show')
+    const { list, calls } = await open()
     list.onTabChange(1)
     await calls[1]!.answer(rows(20, 2), 2)
     await calls[0]!.answer(rows(10, 5), 5)
@@ -254,35 +247,42 @@ describe('answers overtaken by a newer load', () => {
 
   it('never appends a late page to a list reloaded meanwhile', async () => {
     const { list, calls } = await openWith(5, 7)
-    await fire('bottom')
-    await fire('pull')
+    await bottom()
+    await pull()
     await calls[2]!.answer(rows(1, 5), 7)
     await calls[1]!.answer(rows(6, 2), 7)
     expect(ids(list.m_list.value)).toEqual([1, 2, 3, 4, 5])
     // page 2 was lost with the reload: it is asked for afresh
-    await fire('bottom')
+    await bottom()
     expect(calls[3]!.query.pageNum).toBe(2)
   })
 
   it('keeps the spinner up while a newer load still runs after an older one failed', async () => {
-    const { list, calls } = open()
-    await fire('show')
+    const { list, calls } = await open()
     list.onTabChange(1)
     await calls[0]!.fail()
     expect(list.showLoading.value).toBe(true)
-    expect(nav.stopPullDownRefresh).not.toHaveBeenCalled()
     await calls[1]!.answer([], 0)
     expect(list.showLoading.value).toBe(false)
   })
 
+  it('leaves a pull turning when a load it overtook fails', async () => {
+    const { calls } = await open()
+    await pull()
+    await calls[0]!.fail()
+    expect(page.refreshing).toBe(true)
+    await calls[1]!.answer([], 0)
+    vi.advanceTimersByTime(1500)
+    await flushPromises()
+    expect(page.refreshing).toBe(false)
+  })
+
   it('drops what answers after the page has gone, and runs no timer left behind', async () => {
-    const { list, last, wrapper } = await openWith(3, 3)
-    await fire('pull')
-    await fire('unload')
-    wrapper.unmount()
+    const { list, last } = await openWith(3, 3)
+    await pull()
+    await page.unload()
     await last().answer(rows(10, 1), 1)
-    vi.runAllTimers()
+    expect(vi.getTimerCount()).toBe(0) // the dropped pull waits for no 1500 ms timer
     expect(ids(list.m_list.value)).toEqual([1, 2, 3])
-    expect(nav.stopPullDownRefresh).toHaveBeenCalledTimes(1) // the dropped pull, at once; no 1500 ms timer
   })
 })

@@ -232,7 +232,7 @@ describe('dispatch list', () => {
   const deadlines = () => cards(wrapper!).map((c) => (c.props('dataSource') as CtOrder)._orderTimeout)
 
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date', 'requestAnimationFrame', 'performance'] })
     vi.setSystemTime(new Date(2024, 4, 1, 10, 0, 0))
     m.api.dispatch.mockResolvedValue(
       answer([
@@ -268,8 +268,9 @@ describe('dispatch list', () => {
     expect(cards(w)).toHaveLength(0)
     await flushPromises()
     expect(deadlines()).toEqual([90_000 - 1000, 0, 0])
-    // back at the top of the list
-    await vi.waitFor(() => expect(scrollTop()).toBe(0))
+    // back at the top of the list, once the scroll has run
+    vi.advanceTimersByTime(200)
+    expect(scrollTop()).toBe(0)
   })
 
   it('reloads once for each card that ends, and not at all once the page has gone', async () => {
