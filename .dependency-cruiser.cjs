@@ -13,11 +13,16 @@ module.exports = {
     {
       name: 'platform-knows-nothing-above-it',
       severity: 'error',
-      comment:
-        'The platform owns its types; main.ts hands it the settings, the pages and what a 401 does. ' +
-        'Its tests may use the app as fixtures.',
+      comment: 'The platform owns its types; main.ts hands it the settings, the pages and what a 401 does.',
       from: { path: '^src/platform/', pathNot: '[.]test[.]ts$' },
       to: { pathNot: ['^src/platform/', '(^|/)node_modules/'] },
+    },
+    {
+      name: 'platform-tests-know-nothing-above-it',
+      severity: 'error',
+      comment: "The platform's tests may draw with the app's pictures, and reach nothing else of the app.",
+      from: { path: '^src/platform/.*[.]test[.]ts$' },
+      to: { pathNot: ['^src/platform/', '^src/static/', '(^|/)node_modules/'], dependencyTypesNot: ['core'] },
     },
   ],
   options: {
