@@ -15,8 +15,18 @@ const watchers: Array<() => void> = []
 
 /** Unmounts the stack and its pages, and stops what watched it. */
 export function unmountPage(): void {
-  for (const stop of watchers.splice(0)) stop()
+  stopWatchers()
   unmountStack()
+}
+
+function stopWatchers(): void {
+  for (const stop of watchers.splice(0)) stop()
+}
+
+/** A fresh stack: what watched the one before stops with it. */
+function freshStack(entries: PageEntry[], global: MountingOptions<unknown>['global']): VueWrapper {
+  stopWatchers()
+  return mountStack(entries, global)
 }
 
 /** Where the page under test stands when a test gives it no address of its own. */
@@ -84,7 +94,7 @@ export async function openStandIns(
   addresses: readonly string[] = [],
   global: MountingOptions<unknown>['global'] = {},
 ): Promise<VueWrapper> {
-  const stack = mountStack([...standIns(pages), entryFor(COVER)], global)
+  const stack = freshStack([...standIns(pages), entryFor(COVER)], global)
   for (const [i, address] of addresses.entries()) await (i === 0 ? reLaunch(address) : navigateTo(address))
   await flushPromises()
   return stack
@@ -96,7 +106,7 @@ export async function mountPage(component: Component, options: MountPageOptions 
   const { component: _real, ...own } = pages.find((page) => page.path === route) ?? { component: undefined }
   const underTest = entry(route, component, { ...own, ...options.entry, path: route })
   const others = standIns(pages.filter((page) => page.path !== route))
-  const stack = mountStack([...others, underTest, entryFor(COVER)], global)
+  const stack = freshStack([...others, underTest, entryFor(COVER)], global)
   for (const [i, address] of beneath.entries()) await (i === 0 ? reLaunch(address) : navigateTo(address))
   const address = pageHash({ route, query }).slice(1)
   await (beneath.length ? navigateTo(address) : reLaunch(address))

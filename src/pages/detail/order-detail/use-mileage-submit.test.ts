@@ -1,14 +1,14 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { pages } from '@/pages'
+import { openStandIns, pageAt, stackRoutes, topPage, unmountPage, watchTopPage } from '@/platform/navigation/testing'
 import { readMileage, useMileageSubmit, type MileageSubmitQuery } from './use-mileage-submit'
 
 const m = vi.hoisted(() => ({
   toast: vi.fn(),
-  redirectTo: vi.fn(() => Promise.resolve()),
-  navigateBack: vi.fn(() => Promise.resolve()),
   api: { orderDetail: vi.fn(), driverStart: vi.fn(), startMile: vi.fn(), endMile: vi.fn(), tripStop: vi.fn() },
 }))
 vi.mock('@/utils', () => ({ toast: m.toast }))
-vi.mock('@/platform/navigation', () => ({ redirectTo: m.redirectTo, navigateBack: m.navigateBack }))
 vi.mock('@/api/order', () => m.api)
 
 const ok = (data: unknown = null) =>
@@ -29,11 +29,25 @@ const toastTitles = () => m.toast.mock.calls.map(([o]) => o.title)
 const setOffQuery: MileageSubmitQuery = { orderId: '7', ctOrderNoTemp: 'CT 001&x', mileStep: '1' }
 const endQuery: MileageSubmitQuery = { orderId: '7', ctOrderNoTemp: '', mileStep: '2' }
 
-beforeEach(() => {
+const DETAIL = 'pages/detail/order-detail/order-detail'
+const MAP = 'pages/detail/map/map'
+const MILEAGE = 'pages/detail/order-detail/mileage-detail'
+/** The pages that came to the top after the mileage page, in order. */
+let shown: string[]
+/** Opens the mileage page over `beneath`, as the order detail (step 1) or the trip map (step 2) does. */
+async function openOver(beneath: string) {
+  await openStandIns(pages, [beneath, `/${MILEAGE}?orderId=7`])
+  shown = []
+  watchTopPage((top) => shown.push(top?.route ?? ''))
+}
+
+beforeEach(async () => {
   vi.clearAllMocks()
   m.toast.mockImplementation((o: { success?: () => void }) => o.success?.())
   for (const fn of Object.values(m.api)) fn.mockImplementation(() => ok())
+  await openOver(`/${DETAIL}?orderId=7`)
 })
+afterEach(unmountPage)
 
 describe('the mileage', () => {
   it.each([
@@ -83,7 +97,9 @@ describe('step 1: setting off with the reading', () => {
       ['startMile', { type: '1', mile: 120, ctOrderId: 7, images: 'http://h/1.jpg,http://h/2.jpg' }],
     ])
     expect(toastTitles()).toEqual(['提交成功'])
-    expect(m.redirectTo).toHaveBeenCalledWith('/pages/detail/map/map?orderId=CT%20001%26x')
+    await flushPromises()
+    expect(stackRoutes()).toEqual([DETAIL, MAP])
+    expect(topPage()).toEqual(pageAt('/pages/detail/map/map?orderId=CT%20001%26x'))
   })
 
   it('after a refused startMile, the next "提交" sends startMile only', async () => {
@@ -100,10 +116,12 @@ describe('step 1: setting off with the reading', () => {
     )
     await submit('120')
     expect(busy.value).toBe(false)
-    expect(m.redirectTo).not.toHaveBeenCalled()
+    await flushPromises()
+    expect(stackRoutes()).toEqual([DETAIL, MILEAGE])
     await submit('120')
     expect(actions().map(([name]) => name)).toEqual(['driverStart', 'startMile', 'startMile'])
-    expect(m.redirectTo).toHaveBeenCalledTimes(1)
+    await flushPromises()
+    expect(shown).toEqual([MAP])
   })
 
   it('without an order number to read by, sets off and records the reading without a read', async () => {
@@ -145,6 +163,8 @@ describe('step 1: setting off with the reading', () => {
 })
 
 describe('step 2: ending the trip with the reading', () => {
+  beforeEach(() => openOver(`/${MAP}?orderId=CT01`))
+
   it('records the reading, stops the trip by id, then goes back to the map, reading nothing by the id', async () => {
     const { submit } = useMileageSubmit(
       () => endQuery,
@@ -157,7 +177,9 @@ describe('step 2: ending the trip with the reading', () => {
       ['tripStop', { ctOrderId: 7 }],
     ])
     expect(toastTitles()).toEqual(['提交成功'])
-    expect(m.navigateBack).toHaveBeenCalledTimes(1)
+    await flushPromises()
+    expect(stackRoutes()).toEqual([MAP])
+    expect(shown).toEqual([MAP])
   })
 
   it('after a refused tripStop, the next "提交" sends both again', async () => {
@@ -167,10 +189,12 @@ describe('step 2: ending the trip with the reading', () => {
       () => [],
     )
     await submit('5000')
-    expect(m.navigateBack).not.toHaveBeenCalled()
+    await flushPromises()
+    expect(stackRoutes()).toEqual([MAP, MILEAGE])
     await submit('5000')
     expect(actions().map(([name]) => name)).toEqual(['endMile', 'tripStop', 'endMile', 'tripStop'])
-    expect(m.navigateBack).toHaveBeenCalledTimes(1)
+    await flushPromises()
+    expect(shown).toEqual([MAP])
   })
 
   it('stops at a refused endMile (the trip ended elsewhere) and stays, ready for another try', async () => {
@@ -181,7 +205,8 @@ describe('step 2: ending the trip with the reading', () => {
     )
     await submit('5000')
     expect(actions().map(([name]) => name)).toEqual(['endMile'])
-    expect(m.navigateBack).not.toHaveBeenCalled()
+    await flushPromises()
+    expect(stackRoutes()).toEqual([MAP, MILEAGE])
     expect(busy.value).toBe(false)
   })
 })

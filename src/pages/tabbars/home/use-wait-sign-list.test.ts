@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope, type EffectScope } from 'vue'
+import { flushPromises } from '@vue/test-utils'
+import { defineComponent } from 'vue'
 import type { CtOrder } from '@/api/types'
+import { mountPage, unmountPage, type MountedPage } from '@/platform/navigation/testing'
 import { useWaitSignList } from './use-wait-sign-list'
 
-const m = vi.hoisted(() => ({ list: vi.fn(), stopPullDownRefresh: vi.fn(), loading: vi.fn(), hideLoading: vi.fn() }))
+const m = vi.hoisted(() => ({ list: vi.fn(), loading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/api/wait-sign', () => ({ list: m.list }))
-vi.mock('@/platform/navigation', () => ({ stopPullDownRefresh: m.stopPullDownRefresh }))
 vi.mock('@/platform/feedback', () => ({ hideLoading: m.hideLoading }))
 vi.mock('@/utils', () => ({ loading: m.loading }))
 
@@ -26,11 +27,19 @@ function held() {
   return { release, fail }
 }
 
-let scope: EffectScope
+// the list lives in a page with a pull area, on the real page stack
+let page: MountedPage
 let scrolledDown = false
-function setup() {
-  scope = effectScope()
-  return scope.run(() => useWaitSignList({ isScrolledDown: () => scrolledDown }))!
+async function setup() {
+  let list!: ReturnType<typeof useWaitSignList>
+  const host = defineComponent({
+    setup() {
+      list = useWaitSignList({ isScrolledDown: () => scrolledDown })
+      return () => null
+    },
+  })
+  page = await mountPage(host, { entry: { enablePullDownRefresh: true } })
+  return list
 }
 
 beforeEach(() => {
@@ -39,13 +48,13 @@ beforeEach(() => {
   scrolledDown = false
 })
 afterEach(() => {
-  scope?.stop()
+  unmountPage()
   vi.useRealTimers()
 })
 
 describe('poll answers near the top of the page', () => {
   it('keeps the very same list when the total is unchanged, even if the first orders differ', async () => {
-    const list = setup()
+    const list = await setup()
     m.list
       .mockResolvedValueOnce(answer(rows(1), 12))
       .mockResolvedValueOnce(answer(rows(6), 12))
@@ -65,7 +74,7 @@ describe('poll answers near the top of the page', () => {
     ['grows', 13],
     ['drops', 11],
   ])('replaces the list with the first page when the total %s', async (_how, newTotal) => {
-    const list = setup()
+    const list = await setup()
     m.list
       .mockResolvedValueOnce(answer(rows(1), 12))
       .mockResolvedValueOnce(answer(rows(6), 12))
@@ -81,7 +90,7 @@ describe('poll answers near the top of the page', () => {
 
 describe('poll answers while scrolled down', () => {
   it('raises the banner once for a changed total, leaves the list, and keeps the total for the next comparison', async () => {
-    const list = setup()
+    const list = await setup()
     m.list.mockResolvedValueOnce(answer(rows(1), 8))
     await list.reload()
     const shown = list.actualList.value
@@ -109,21 +118,23 @@ describe('poll answers while scrolled down', () => {
 
 describe('failures', () => {
   it('leaves the list, hides the indicator it showed and ends a running pull', async () => {
-    const list = setup()
+    const list = await setup()
     m.list.mockResolvedValueOnce(answer(rows(1), 8))
     await list.reload()
     const shown = list.actualList.value
+    await page.pullDown()
     m.list.mockRejectedValueOnce(refused())
     await list.fetchList(true, 'plain')
+    await flushPromises()
     expect(m.loading).toHaveBeenCalledTimes(1)
     expect(m.hideLoading).toHaveBeenCalledTimes(1)
-    expect(m.stopPullDownRefresh).toHaveBeenCalledTimes(1)
+    expect(page.refreshing).toBe(false)
     expect(list.actualList.value).toBe(shown)
     expect(list.total.value).toBe(8)
   })
 
   it('asks for the same next page again after a failed one', async () => {
-    const list = setup()
+    const list = await setup()
     m.list
       .mockResolvedValueOnce(answer(rows(1), 8))
       .mockRejectedValueOnce(refused())
@@ -138,7 +149,7 @@ describe('failures', () => {
 
 describe('paging', () => {
   it('starts no second next page while one is on its way', async () => {
-    const list = setup()
+    const list = await setup()
     m.list.mockResolvedValueOnce(answer(rows(1), 20))
     await list.reload()
     const next = held()
@@ -167,7 +178,7 @@ describe('paging', () => {
       },
     ],
   ])('drops a next page that arrives after %s', async (_case, replaceFirstPage) => {
-    const list = setup()
+    const list = await setup()
     m.list.mockResolvedValueOnce(answer(rows(1), 20))
     await list.reload()
     const next = held()
@@ -189,30 +200,33 @@ describe('paging', () => {
 describe('pull-to-refresh', () => {
   it('hides the banner, reloads page 1 and ends the spinner 1500 ms after the answer', async () => {
     vi.useFakeTimers()
-    const list = setup()
+    const list = await setup()
     m.list.mockResolvedValueOnce(answer(rows(1), 20)).mockResolvedValueOnce(answer(rows(6), 20))
     await list.reload()
     await list.loadNextPage()
     list.showHasNewList.value = true
     m.list.mockResolvedValueOnce(answer(rows(40), 22))
+    await page.pullDown()
     await list.pullDownRefresh()
     expect(m.list).toHaveBeenLastCalledWith({ pageNum: 1, pageSize: 5 })
     expect(m.loading).toHaveBeenCalledTimes(1) // the next page's only
     expect(list.showHasNewList.value).toBe(false)
     expect(list.actualList.value.map((o) => o.id)).toEqual([40, 41, 42, 43, 44])
     vi.advanceTimersByTime(1499)
-    expect(m.stopPullDownRefresh).not.toHaveBeenCalled()
+    await flushPromises()
+    expect(page.refreshing).toBe(true)
     vi.advanceTimersByTime(1)
-    expect(m.stopPullDownRefresh).toHaveBeenCalledTimes(1)
+    await flushPromises()
+    expect(page.refreshing).toBe(false)
   })
 
   it('leaves no timer behind when the page goes before the spinner ends', async () => {
     vi.useFakeTimers()
-    const list = setup()
+    const list = await setup()
     m.list.mockResolvedValueOnce(answer(rows(1), 5))
     await list.pullDownRefresh()
     expect(vi.getTimerCount()).toBe(1)
-    scope.stop()
+    await page.unload()
     expect(vi.getTimerCount()).toBe(0)
   })
 })

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { CtOrder, TeamDriverConfig } from '@/api/types'
@@ -7,19 +7,23 @@ import TripPanel from './TripPanel.vue'
 const m = vi.hoisted(() => ({
   openAppUrl: vi.fn(),
   showModal: vi.fn(() => Promise.resolve({ confirm: true, cancel: false })),
-  navigateTo: vi.fn(() => Promise.resolve()),
 }))
 vi.mock('@/platform/app-url', () => ({ openAppUrl: m.openAppUrl }))
 vi.mock('@/platform/feedback', () => ({ showModal: m.showModal, hideLoading: vi.fn() }))
 vi.mock('@/platform/os', () => ({ osName: () => 'android' }))
-vi.mock('@/platform/navigation', () => ({ navigateTo: m.navigateTo, redirectTo: vi.fn() }))
 vi.mock('@/api/order', () => ({}))
 vi.mock('@/utils', () => ({ loading: vi.fn(), toast: vi.fn() }))
 
 // the dialog has its own tests; here only what the panel hands it matters
 const CostDialog = defineComponent({
   name: 'InputCostDialog',
-  props: ['visiable', 'id', 'costType', 'title', 'label'],
+  props: {
+    visiable: Boolean,
+    id: { type: [String, Number], default: '' },
+    costType: { type: [String, Number], default: '1' },
+    title: { type: String, default: '' },
+    label: { type: String, default: '' },
+  },
   template: '<div />',
 })
 
@@ -55,6 +59,7 @@ beforeEach(() => {
   vi.clearAllMocks()
   document.body.innerHTML = ''
 })
+afterEach(() => vi.useRealTimers())
 
 describe('trip panel', () => {
   it.each([
@@ -181,9 +186,10 @@ describe('navigation sheet', () => {
     document.body.querySelector<HTMLElement>('.van-overlay')?.click()
     await flushPromises()
     expect(visible()).toBe(true)
+    // hidden once the sheet's leave transition has run
+    vi.useFakeTimers()
     document.body.querySelector<HTMLElement>('.van-action-sheet__cancel')!.click()
-    await flushPromises()
-    await new Promise((resolve) => setTimeout(resolve, 400))
+    await vi.advanceTimersByTimeAsync(400)
     expect(visible()).toBe(false)
   })
 

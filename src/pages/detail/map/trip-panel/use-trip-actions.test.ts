@@ -1,5 +1,8 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import type { CtOrder } from '@/api/types'
+import { pages } from '@/pages'
+import { openStandIns, pageAt, stackRoutes, topPage, unmountPage, watchTopPage } from '@/platform/navigation/testing'
 import { useTripActions } from './use-trip-actions'
 
 const m = vi.hoisted(() => {
@@ -20,8 +23,6 @@ const m = vi.hoisted(() => {
     endTiming: call('endTiming'),
     submit: call('submit'),
     teamConfig: vi.fn(),
-    navigateTo: vi.fn((_url: string) => Promise.resolve()),
-    redirectTo: vi.fn((_url: string) => Promise.resolve()),
     loading: vi.fn(() => log.push('loading')),
     hideLoading: vi.fn(() => log.push('hideLoading')),
     toast: vi.fn(),
@@ -36,7 +37,6 @@ vi.mock('@/api/order', () => ({
   submit: m.submit,
   teamConfig: m.teamConfig,
 }))
-vi.mock('@/platform/navigation', () => ({ navigateTo: m.navigateTo, redirectTo: m.redirectTo }))
 vi.mock('@/platform/feedback', () => ({ hideLoading: m.hideLoading }))
 vi.mock('@/utils', () => ({ loading: m.loading, toast: m.toast }))
 
@@ -66,11 +66,17 @@ function deferred() {
   return { promise, settle }
 }
 
-beforeEach(() => {
+// the actions run on the trip map, which stands on the real page stack
+const MAP = 'pages/detail/map/map'
+beforeEach(async () => {
   vi.clearAllMocks()
   m.log.length = 0
   m.teamConfig.mockImplementation(() => config({ requiredMile: false }))
+  await openStandIns(pages, [`/${MAP}?orderId=CT01`])
 })
+afterEach(unmountPage)
+/** The map is still the only page: nothing was opened or replaced. */
+const stayed = () => expect(stackRoutes()).toEqual([MAP])
 
 describe('trip state actions', () => {
   it('arrival: the indicator comes only after the call succeeded, then the fit flag, then a subscribing reload', async () => {
@@ -85,15 +91,19 @@ describe('trip state actions', () => {
     await actions.startTrip()
     expect(m.tripStart).toHaveBeenCalledWith({ ctOrderId: 7 })
     expect(m.log).toEqual(['tripStart', 'loading', 'set-fit-view', 'reload:false'])
-    expect(m.redirectTo).not.toHaveBeenCalled()
+    await flushPromises()
+    stayed()
   })
 
   it.each([3, '3'])(
     'a charter (orderType %j) continues on the trip-in-progress page by its order number',
     async (orderType) => {
-      const { actions } = setup({ orderType })
+      // an "&" that only an encoded query keeps inside the number
+      const { actions } = setup({ orderType, ctOrderNo: 'CT 01/7&2' })
       await actions.startTrip()
-      expect(m.redirectTo).toHaveBeenCalledWith('/pages/detail/end-trip/end-trip?orderId=CT%2001%2F7')
+      await flushPromises()
+      expect(stackRoutes()).toEqual(['pages/detail/end-trip/end-trip'])
+      expect(topPage()?.query).toEqual({ orderId: 'CT 01/7&2' })
       expect(m.log).toEqual(['tripStart'])
     },
   )
@@ -109,7 +119,8 @@ describe('trip state actions', () => {
     expect(m.hideLoading).toHaveBeenCalled()
     expect(m.log.filter((entry) => entry === 'set-fit-view' || entry.startsWith('reload'))).toEqual([])
     expect(patches).toEqual([])
-    expect(m.redirectTo).not.toHaveBeenCalled()
+    await flushPromises()
+    stayed()
     expect(m.toast).not.toHaveBeenCalled()
     // not left busy: the driver can try again
     await act(actions)
@@ -189,11 +200,13 @@ describe('trip end', () => {
       m.teamConfig.mockImplementation(() => config({ requiredMile }))
       const { actions } = setup({ ctOrderStatus: 15 })
       let openWhileNavigating: boolean | undefined
-      m.navigateTo.mockImplementationOnce(() => ((openWhileNavigating = actions.endConfirm.visible), Promise.resolve()))
+      watchTopPage(() => (openWhileNavigating = actions.endConfirm.visible))
       actions.askEnd()
       await actions.confirmEnd()
+      await flushPromises()
       expect(openWhileNavigating).toBe(false)
-      expect(m.navigateTo).toHaveBeenCalledWith('/pages/detail/order-detail/mileage-detail?orderId=7&mileStep=2')
+      expect(stackRoutes()).toEqual([MAP, 'pages/detail/order-detail/mileage-detail'])
+      expect(topPage()).toEqual(pageAt('/pages/detail/order-detail/mileage-detail?orderId=7&mileStep=2'))
       expect(m.tripStop).not.toHaveBeenCalled()
       expect(m.log).toEqual([])
     },
@@ -209,7 +222,8 @@ describe('trip end', () => {
       expect(actions.endConfirm.visible).toBe(false)
       expect(m.tripStop).toHaveBeenCalledWith({ ctOrderId: 7 })
       expect(m.log).toEqual(['tripStop', 'loading', 'set-fit-view', 'reload:true'])
-      expect(m.navigateTo).not.toHaveBeenCalled()
+      await flushPromises()
+      stayed()
     },
   )
 
@@ -220,7 +234,8 @@ describe('trip end', () => {
     await actions.confirmEnd()
     expect(actions.endConfirm.visible).toBe(true)
     expect(m.tripStop).not.toHaveBeenCalled()
-    expect(m.navigateTo).not.toHaveBeenCalled()
+    await flushPromises()
+    stayed()
   })
 
   it('a refused stop hides the indicator and emits nothing', async () => {
@@ -260,29 +275,31 @@ describe('end panel', () => {
     expect(m.submit).toHaveBeenCalledWith({ ctOrderId: 7, remark: '' })
   })
 
-  it('hands the remark to the cost confirmation so that no character of it can add or change a key', () => {
+  it('hands the remark to the cost confirmation so that no character of it can add or change a key', async () => {
     const remark = '等候&type=2?orderId=9#x=1 100%'
     const { actions } = setup({ ctOrderStatus: 17, ctOrderNo: 'CT&7', driverRemark: remark })
     actions.confirmCost()
-    const url: string = m.navigateTo.mock.calls[0]![0]
-    expect(url.startsWith('/pages/detail/detail-audit/detail-audit?')).toBe(true)
-    const query = new URLSearchParams(url.slice(url.indexOf('?') + 1))
-    expect([...query.keys()]).toEqual(['type', 'orderId', 'ctOrderNo', 'remark'])
-    expect(Object.fromEntries(query)).toEqual({ type: '1', orderId: '7', ctOrderNo: 'CT&7', remark })
+    await flushPromises()
+    const top = topPage()!
+    expect(top.route).toBe('pages/detail/detail-audit/detail-audit')
+    expect(Object.keys(top.query)).toEqual(['type', 'orderId', 'ctOrderNo', 'remark'])
+    expect(top.query).toEqual({ type: '1', orderId: '7', ctOrderNo: 'CT&7', remark })
   })
 
   it.each([
-    [1 as const, '/pages/detail/map/detail?orderId=CT%2001%2F7&falg=1'],
-    [2 as const, '/pages/detail/map/detail?orderId=CT%2001%2F7&falg=2'],
-  ])('"查看更多" with falg %j opens the trip record by order number', (falg, url) => {
-    const { actions } = setup()
+    [1 as const, '/pages/detail/map/detail?orderId=CT%2001%2F7%262&falg=1'],
+    [2 as const, '/pages/detail/map/detail?orderId=CT%2001%2F7%262&falg=2'],
+  ])('"查看更多" with falg %j opens the trip record by order number', async (falg, url) => {
+    const { actions } = setup({ ctOrderNo: 'CT 01/7&2' })
     actions.openMore(falg)
-    expect(m.navigateTo).toHaveBeenCalledWith(url)
+    await flushPromises()
+    expect(topPage()).toEqual(pageAt(url))
   })
 
-  it('the price-rules icon opens the rules by record id', () => {
+  it('the price-rules icon opens the rules by record id', async () => {
     const { actions } = setup({ ctOrderStatus: 100 })
     actions.openPriceRules()
-    expect(m.navigateTo).toHaveBeenCalledWith('/pages/detail/map/price-rules/price-rules?id=7')
+    await flushPromises()
+    expect(topPage()).toEqual(pageAt('/pages/detail/map/price-rules/price-rules?id=7'))
   })
 })
