@@ -1,12 +1,14 @@
-import { describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { tracked } from '@/platform/navigation/test-fixtures'
+import { openStandIns, stackRoutes, unmountPage } from '@/platform/navigation/testing'
 import CustomHeader from './CustomHeader.vue'
 
-const nav = vi.hoisted(() => ({ navigateBack: vi.fn(() => Promise.resolve()) }))
 const system = vi.hoisted(() => ({ getSystemInfo: vi.fn(() => ({ statusBarHeight: 24 })) }))
-vi.mock('@/platform/navigation', () => nav)
 vi.mock('@/platform/system', () => system)
 vi.mock('@/utils/rpx', () => ({ rpx: (n: number) => `${(n / 750) * 100}vw` }))
+
+afterEach(unmountPage)
 
 describe('CustomHeader', () => {
   it('keeps the title out of the side areas, one line with an ellipsis', () => {
@@ -33,9 +35,11 @@ describe('CustomHeader', () => {
   })
 
   it('goes back one page on the arrow', async () => {
+    await openStandIns([tracked.home, tracked.a, tracked.b], ['/pages/home/home', '/pages/a/a', '/pages/b/b'])
     const w = mount(CustomHeader)
     await w.get('.custom-header__back').trigger('click')
-    expect(nav.navigateBack).toHaveBeenCalledTimes(1)
+    await flushPromises()
+    expect(stackRoutes()).toEqual(['pages/home/home', 'pages/a/a'])
   })
 
   it('raises onTapHasNew and leaves the banner to the host', async () => {

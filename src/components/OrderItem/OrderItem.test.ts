@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { CtOrder } from '@/api/types'
+import { pages } from '@/pages'
+import { openStandIns, pageAt, stackRoutes, topPage, unmountPage } from '@/platform/navigation/testing'
 import OrderItem from './OrderItem.vue'
 
 const api = vi.hoisted(() => ({ orderDetail: vi.fn() }))
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn(() => Promise.resolve()) }))
 const utils = vi.hoisted(() => ({ loading: vi.fn(), toast: vi.fn() }))
 const system = vi.hoisted(() => ({ makePhoneCall: vi.fn() }))
 vi.mock('@/api/order', () => api)
-vi.mock('@/platform/navigation', () => nav)
 vi.mock('@/utils', () => utils)
 vi.mock('@/platform/system', () => system)
 vi.mock('@/platform/feedback', () => ({ hideLoading: vi.fn() }))
@@ -54,9 +54,14 @@ const answer = (ctOrderStatus: number) => ({
   data: { code: 200, data: { ...order(), ctOrderStatus } },
 })
 
-beforeEach(() => {
+// the cards stand on the home page, alone on the real page stack
+beforeEach(async () => {
   vi.clearAllMocks()
+  await openStandIns(pages, ['/pages/tabbars/home/home'])
 })
+afterEach(unmountPage)
+/** The pages the card opened over home. */
+const opened = () => stackRoutes().slice(1)
 
 describe('OrderItem', () => {
   const TIME = '2024-05-01 09:00:00'
@@ -81,7 +86,7 @@ describe('OrderItem', () => {
     expect(wrapper.text()).toBe('')
     await wrapper.trigger('click')
     await flushPromises()
-    expect(nav.navigateTo).not.toHaveBeenCalled()
+    expect(opened()).toEqual([])
   })
 
   it.each([
@@ -92,14 +97,14 @@ describe('OrderItem', () => {
     const { wrapper, events } = mountCard(itemType, order())
     await wrapper.get('.order-item__status').trigger('click')
     await flushPromises()
-    expect(nav.navigateTo).toHaveBeenCalledTimes(1)
+    expect(opened()).toHaveLength(1)
     expect(events).toEqual(raised)
     expect(wrapper.emitted('onTapItem')).toEqual([[order()]])
 
     // elsewhere on the card: the open action only
     await wrapper.get('.order-sites').trigger('click')
     await flushPromises()
-    expect(nav.navigateTo).toHaveBeenCalledTimes(2)
+    expect(opened()).toHaveLength(2)
     expect(events).toEqual([...raised, 'onTapItem'])
   })
 
@@ -109,8 +114,8 @@ describe('OrderItem', () => {
       const { wrapper, events } = mountCard(1, order({ ctOrderStatus: 8 }))
       await wrapper.get('.order-item__status').trigger('click')
       await flushPromises()
-      expect(nav.navigateTo).toHaveBeenCalledWith(
-        '/pages/detail/order-detail/order-detail?orderId=7&ctOrderNo=CT001&type=1&isChangeCar=false',
+      expect(topPage()).toEqual(
+        pageAt('/pages/detail/order-detail/order-detail?orderId=7&ctOrderNo=CT001&type=1&isChangeCar=false'),
       )
       expect(events).toEqual(['onTapItem', 'onStatusTap'])
     })
@@ -120,7 +125,7 @@ describe('OrderItem', () => {
       const { wrapper, events } = mountCard(1, order({ ctOrderStatus: 8 }))
       await wrapper.trigger('click')
       await flushPromises()
-      expect(nav.navigateTo).not.toHaveBeenCalled()
+      expect(opened()).toEqual([])
       expect(utils.toast).toHaveBeenCalledWith({ title: '订单状态已变更，请刷新' })
       expect(events).toEqual(['refresh', 'onTapItem'])
       expect(wrapper.emitted('refresh')).toEqual([[]])
@@ -131,7 +136,7 @@ describe('OrderItem', () => {
       const { wrapper, events } = mountCard(1, order({ ctOrderStatus: 8 }))
       await wrapper.get('.order-item__status').trigger('click')
       await flushPromises()
-      expect(nav.navigateTo).not.toHaveBeenCalled()
+      expect(opened()).toEqual([])
       expect(events).toEqual([])
     })
 
@@ -144,7 +149,7 @@ describe('OrderItem', () => {
       settle(answer(8))
       await flushPromises()
       expect(api.orderDetail).toHaveBeenCalledTimes(1)
-      expect(nav.navigateTo).toHaveBeenCalledTimes(1)
+      expect(opened()).toHaveLength(1)
       expect(events).toEqual(['onTapItem'])
     })
   })
@@ -186,7 +191,7 @@ describe('OrderItem', () => {
       expect(wrapper.get('.order-item__price').text()).toBe('¥暂无费用')
       await wrapper.get('.order-item__amount').trigger('click')
       await flushPromises()
-      expect(nav.navigateTo).not.toHaveBeenCalled()
+      expect(opened()).toEqual([])
       expect(events).toEqual(['onPriceTap'])
       expect(
         mountCard(7, order({ auditStatus: 0 }))
@@ -200,7 +205,7 @@ describe('OrderItem', () => {
       expect(wrapper.get('.order-item__price').text()).toBe('¥0')
       await wrapper.get('.order-item__price').trigger('click')
       await flushPromises()
-      expect(nav.navigateTo).toHaveBeenCalledTimes(1)
+      expect(opened()).toHaveLength(1)
       expect(events).toEqual(['onTapItem'])
       expect(
         mountCard(itemType, order({ totalAmount: null }))
@@ -227,7 +232,7 @@ describe('OrderItem', () => {
         expect(utils.toast).toHaveBeenCalledWith({ title: '暂无乘车人电话' })
       }
       expect(events).toEqual(['onPhoneTap', 'onTapItem'])
-      expect(nav.navigateTo).not.toHaveBeenCalled()
+      expect(opened()).toEqual([])
     })
 
     it('has no phone button once the trip has ended', () => {

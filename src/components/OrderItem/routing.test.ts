@@ -1,13 +1,14 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import type { CtOrder } from '@/api/types'
+import { pages } from '@/pages'
+import { openStandIns, pageAt, stackRoutes, topPage, unmountPage } from '@/platform/navigation/testing'
 import { openOrder, type OpenOutcome } from './routing'
 
 const api = vi.hoisted(() => ({ orderDetail: vi.fn() }))
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn(() => Promise.resolve()) }))
 const utils = vi.hoisted(() => ({ loading: vi.fn(), toast: vi.fn() }))
 const feedback = vi.hoisted(() => ({ hideLoading: vi.fn() }))
 vi.mock('@/api/order', () => api)
-vi.mock('@/platform/navigation', () => nav)
 vi.mock('@/utils', () => utils)
 vi.mock('@/platform/feedback', () => feedback)
 
@@ -21,9 +22,15 @@ const MAP = `/pages/detail/map/map?orderId=${NO}`
 /** The fresh read of variant 1: the status the server now reports, or a refused read. */
 type Fresh = number | string | 'refused' | undefined
 
-beforeEach(() => {
+// the cards stand on the home page, alone on the real page stack
+const HOME = 'pages/tabbars/home/home'
+beforeEach(async () => {
   vi.clearAllMocks()
+  await openStandIns(pages, [`/${HOME}`])
 })
+afterEach(unmountPage)
+/** The pages opened over home, each as its address reads. */
+const opened = () => stackRoutes().slice(1)
 
 describe('openOrder', () => {
   it.each<[number, number | string, Fresh, string | null, OpenOutcome]>([
@@ -67,7 +74,9 @@ describe('openOrder', () => {
 
     expect(await openOrder(itemType, order(status))).toBe(outcome)
 
-    expect(nav.navigateTo.mock.calls).toEqual(page ? [[page]] : [])
+    await flushPromises()
+    expect(opened()).toEqual(page ? [pageAt(page).route] : [])
+    if (page) expect(topPage()).toEqual(pageAt(page))
     if (itemType === 1) {
       expect(api.orderDetail).toHaveBeenCalledWith('CT 24&01', true)
       // shown before the read, hidden once it has settled either way
@@ -81,8 +90,17 @@ describe('openOrder', () => {
   })
 
   it('writes a missing value as empty text and survives a refused push', async () => {
-    nav.navigateTo.mockRejectedValueOnce(new Error('no such page'))
     expect(await openOrder(6, { id: 3 })).toBe('opened')
-    expect(nav.navigateTo).toHaveBeenCalledWith('/pages/detail/order-detail/order-detail?orderId=3&ctOrderNo=&type=2')
+    await flushPromises()
+    expect(topPage()).toEqual(pageAt('/pages/detail/order-detail/order-detail?orderId=3&ctOrderNo=&type=2'))
+
+    // a build without that page: the stack refuses the push
+    await openStandIns(
+      pages.filter((page) => page.path !== 'pages/detail/order-detail/order-detail'),
+      [`/${HOME}`],
+    )
+    expect(await openOrder(6, { id: 3 })).toBe('opened')
+    await flushPromises()
+    expect(stackRoutes()).toEqual([HOME])
   })
 })

@@ -1,15 +1,15 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { reactive } from 'vue'
+import { pages } from '@/pages'
+import { openStandIns, stackRoutes, unmountPage } from '@/platform/navigation/testing'
 import TabBar from './TabBar.vue'
 
 const m = vi.hoisted(() => ({
-  switchTab: vi.fn(() => Promise.resolve()),
   showModal: vi.fn(),
   makePhoneCall: vi.fn(),
 }))
 const store = vi.hoisted(() => ({ value: undefined as unknown as { index: number; SET_TABBARS: (v: number) => void } }))
-vi.mock('@/platform/navigation', () => ({ switchTab: m.switchTab }))
 vi.mock('@/platform/feedback', () => ({ showModal: m.showModal }))
 vi.mock('@/platform/system', () => ({ makePhoneCall: m.makePhoneCall }))
 vi.mock('@/config', () => ({ config: { serviceHotline: '400-800-1234' } }))
@@ -17,7 +17,11 @@ vi.mock('@/store/tabbars', () => ({ useTabbarsStore: () => store.value }))
 
 const items = (w: ReturnType<typeof mount>) => w.findAll('.tab-bar__item')
 
-beforeEach(() => {
+const MY = 'pages/tabbars/my/my'
+
+// the bar stands on the profile page, shown alone on the real page stack
+beforeEach(async () => {
+  await openStandIns(pages, [`/${MY}`])
   vi.clearAllMocks()
   store.value = reactive({
     index: 2,
@@ -26,6 +30,8 @@ beforeEach(() => {
     },
   })
 })
+
+afterEach(unmountPage)
 
 describe('TabBar', () => {
   it('shows the three items with the store index selected', () => {
@@ -55,14 +61,15 @@ describe('TabBar', () => {
     expect(m.makePhoneCall).toHaveBeenCalledTimes(calls)
     if (calls) expect(m.makePhoneCall).toHaveBeenCalledWith('400-800-1234')
     expect(store.value.index).toBe(2)
-    expect(m.switchTab).not.toHaveBeenCalled()
+    expect(stackRoutes()).toEqual([MY])
   })
 
   it('switches to the tab page of the other items', async () => {
     const w = mount(TabBar)
     await items(w)[0].trigger('click')
+    await flushPromises()
     expect(store.value.index).toBe(0)
-    expect(m.switchTab).toHaveBeenCalledWith('/pages/tabbars/home/home')
+    expect(stackRoutes()).toEqual(['pages/tabbars/home/home'])
     expect(m.showModal).not.toHaveBeenCalled()
   })
 })

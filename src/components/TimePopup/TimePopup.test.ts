@@ -7,7 +7,6 @@ import { tripTimeRows, tripTimesProblem, type TripTimes } from './trip-times'
 
 const m = vi.hoisted(() => ({ toast: vi.fn() }))
 vi.mock('@/utils', () => ({ toast: m.toast }))
-vi.mock('@/platform/navigation', () => ({ navigateBack: vi.fn() }))
 vi.mock('@/platform/system', () => ({ getSystemInfo: () => ({ statusBarHeight: 20 }) }))
 
 const COMPLETE = '请将时间填写完整'
