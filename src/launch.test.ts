@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, type EffectScope } from 'vue'
 import { flushPromises } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { pages } from '@/pages'
 
 const m = vi.hoisted(() => ({
   store: new Map<string, unknown>(),
@@ -8,7 +10,6 @@ const m = vi.hoisted(() => ({
   networkListeners: [] as ((s: { isConnected: boolean }) => void)[],
   shownListeners: [] as (() => void)[],
   ios: false,
-  reLaunch: vi.fn(async (_url: string) => {}),
   // the user load itself; userInfo below shares one on its way, as the store's does
   loadUser: vi.fn(async () => {}),
   pendingLoad: undefined as Promise<void> | undefined,
@@ -16,13 +17,10 @@ const m = vi.hoisted(() => ({
   emit: vi.fn(),
   closeSplash: vi.fn(),
   hideLoading: vi.fn(),
-  hasTokenTo: vi.fn(),
   setAppBadge: vi.fn(),
   getLocation: vi.fn(async () => null),
   eventListener: vi.fn(),
   initJPush: vi.fn(async () => {}),
-  // the page stack as the launch watches it: reactive, as the real one is
-  pages: undefined as unknown as { route: string }[],
   userLoaded: false,
 }))
 vi.mock('@/platform/storage', () => ({
@@ -45,28 +43,30 @@ vi.mock('@/platform/system', () => ({
   getLocation: m.getLocation,
 }))
 vi.mock('@/platform/os', () => ({ isIOS: () => m.ios }))
-vi.mock('@/platform/navigation', async () => {
-  const { shallowReactive } = await import('vue')
-  m.pages = shallowReactive([])
-  return { reLaunch: m.reLaunch, getCurrentPages: () => m.pages }
-})
 vi.mock('@/platform/feedback', () => ({ hideLoading: m.hideLoading }))
 vi.mock('@/platform/splash', () => ({ closeSplash: m.closeSplash }))
 vi.mock('@/platform/events', () => ({ emit: m.emit }))
 vi.mock('@/platform/log', () => ({ diag: () => {} }))
-vi.mock('@/utils', () => ({ hasTokenTo: m.hasTokenTo }))
 vi.mock('@/store/user', () => ({ userInfo: m.userInfo, hasUserRecord: () => m.userLoaded }))
 vi.mock('@/live/event-listener', () => ({ eventListener: m.eventListener }))
 vi.mock('@/live/init-jpush', () => ({ initJPush: m.initJPush }))
 
 // launch() registers for the life of the app: every test starts a fresh app, whose page watch ends with the test
 let launchModule: typeof import('./launch')
+let testing: typeof import('@/platform/navigation/testing')
 let app: EffectScope
 const launch = () => app.run(() => launchModule.launch())
+const HOME = 'pages/tabbars/home/home'
+const LOGIN = 'pages/login/login'
+const OFFLINE = 'pages/offline/offline'
 
 beforeEach(async () => {
   vi.resetModules()
   launchModule = await import('./launch')
+  // the fresh app's own page stack, every page a stand-in: the start has opened the entry page
+  testing = await import('@/platform/navigation/testing')
+  await testing.openStandIns(pages, [`/${HOME}`])
+  setActivePinia(createPinia())
   app = effectScope()
   vi.clearAllMocks()
   m.loadUser.mockReset().mockImplementation(async () => {})
@@ -76,11 +76,13 @@ beforeEach(async () => {
   m.networkListeners = []
   m.shownListeners = []
   m.ios = false
-  m.pages.splice(0)
   m.userLoaded = false
 })
 
-afterEach(() => app.stop())
+afterEach(() => {
+  app.stop()
+  testing.unmountPage()
+})
 
 /** A load that fails when the test says so. */
 function refusedWhenTold() {
@@ -95,8 +97,10 @@ function refusedWhenTold() {
   }
 }
 
+/** Another page comes to the top. */
 const showPage = async (route: string) => {
-  m.pages.push({ route })
+  const { reLaunch } = await import('@/platform/navigation')
+  await reLaunch(`/${route}`)
   await flushPromises()
 }
 
@@ -104,7 +108,7 @@ describe('launch', () => {
   it('without a token opens the login page, then lets the splash go 1000 ms later; no user load', async () => {
     launch()
     await flushPromises()
-    expect(m.reLaunch).toHaveBeenCalledWith('/pages/login/login')
+    expect(testing.stackRoutes()).toEqual([LOGIN])
     expect(m.closeSplash).toHaveBeenCalledWith(1000)
     expect(m.userInfo).not.toHaveBeenCalled()
   })
@@ -113,9 +117,13 @@ describe('launch', () => {
     m.store.set('TovoDriverToken', 'abc')
     let loaded!: () => void
     m.loadUser.mockImplementationOnce(() => new Promise<void>((resolve) => (loaded = resolve)))
+    const { getCurrentPages } = await import('@/platform/navigation')
+    const first = getCurrentPages().at(-1)
     launch()
     await flushPromises()
-    expect(m.reLaunch).not.toHaveBeenCalled()
+    // the page the start opened is left standing
+    expect(getCurrentPages().at(-1)).toBe(first)
+    expect(testing.stackRoutes()).toEqual([HOME])
     expect(m.emit).not.toHaveBeenCalled()
     loaded()
     await flushPromises()
@@ -127,11 +135,14 @@ describe('launch', () => {
     m.network = 'none'
     launch()
     await flushPromises()
-    expect(m.reLaunch).toHaveBeenCalledWith('/pages/offline/offline')
+    expect(testing.stackRoutes()).toEqual([OFFLINE])
+    // with the token: home
     m.networkListeners.forEach((cb) => cb({ isConnected: true }))
-    expect(m.hasTokenTo).toHaveBeenCalledTimes(1)
+    await flushPromises()
+    expect(testing.stackRoutes()).toEqual([HOME])
     m.networkListeners.forEach((cb) => cb({ isConnected: false }))
-    expect(m.reLaunch).toHaveBeenLastCalledWith('/pages/offline/offline')
+    await flushPromises()
+    expect(testing.stackRoutes()).toEqual([OFFLINE])
     expect(m.eventListener).toHaveBeenCalledTimes(1)
     expect(m.initJPush).toHaveBeenCalledTimes(1)
   })
@@ -157,14 +168,15 @@ describe('launch', () => {
       const refuse = refusedWhenTold()
       launch()
       await refuse()
-      await showPage('pages/offline/offline')
+      // the start without a network has opened the offline page
+      expect(testing.stackRoutes()).toEqual([OFFLINE])
       expect(m.loadUser).toHaveBeenCalledTimes(1)
 
       m.network = 'wifi'
       m.networkListeners.forEach((cb) => cb({ isConnected: true }))
-      // the network listener's relaunch shows home
-      m.pages.splice(0)
-      await showPage('pages/tabbars/home/home')
+      await flushPromises()
+      // the network listener's relaunch has shown home
+      expect(testing.stackRoutes()).toEqual([HOME])
       expect(m.loadUser).toHaveBeenCalledTimes(2)
       expect(m.emit.mock.calls).toEqual([['msgSubEvent']])
     })

@@ -27,7 +27,6 @@ vi.mock('@/platform/http', () => ({ request: http.request, TransportError: class
 vi.mock('@/platform/feedback', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/platform/splash', () => ({ isSplashShown: () => false, closeSplash: vi.fn() }))
 vi.mock('@/platform/log', () => ({ diag: vi.fn() }))
-vi.mock('@/platform/navigation', () => ({ reLaunch: vi.fn(), getCurrentPages: () => [], pageScrollTo: vi.fn() }))
 
 beforeEach(() => http.request.mockClear())
 

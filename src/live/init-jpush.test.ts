@@ -1,13 +1,15 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
+import { pages } from '@/pages'
 import type { PushNotificationEvent, PushService } from '@/platform/push'
+import { openStandIns, stackRoutes, topPage, unmountPage } from '@/platform/navigation/testing'
 
 const m = vi.hoisted(() => ({
   store: new Map<string, unknown>(),
   badge: [] as number[],
   ios: false,
   toasts: [] as string[],
-  opened: [] as string[],
   emitted: [] as [string, unknown][],
 }))
 vi.mock('@/platform/storage', () => ({
@@ -16,7 +18,6 @@ vi.mock('@/platform/storage', () => ({
 }))
 vi.mock('@/platform/system', () => ({ setAppBadge: (n: number) => void m.badge.push(n) }))
 vi.mock('@/platform/os', () => ({ isIOS: () => m.ios }))
-vi.mock('@/platform/navigation', () => ({ navigateTo: async (url: string) => void m.opened.push(url) }))
 vi.mock('@/platform/events', () => ({ emit: (name: string, payload: unknown) => void m.emitted.push([name, payload]) }))
 vi.mock('@/utils', () => ({ toast: ({ title }: { title: string }) => void m.toasts.push(title) }))
 vi.mock('@/live/ws', () => ({ ws_connect: () => {} }))
@@ -45,16 +46,20 @@ function fakeService(status = 2) {
   return { service, listeners, cleared, notify }
 }
 
+const HOME = 'pages/tabbars/home/home'
+
 describe('initJPush', () => {
-  beforeEach(() => {
+  // a notification is tapped while the app shows its home page, on the real page stack
+  beforeEach(async () => {
     setActivePinia(createPinia())
     m.store.clear()
     m.badge.length = 0
     m.toasts.length = 0
-    m.opened.length = 0
     m.emitted.length = 0
     m.ios = false
+    await openStandIns(pages, [`/${HOME}`])
   })
+  afterEach(unmountPage)
 
   it('counts arrivals from the empty string the front leaves, and from an unreadable count starts at 1', async () => {
     const push = fakeService()
@@ -75,7 +80,9 @@ describe('initJPush', () => {
     await initJPush(push.service)
     push.notify('notificationOpened', 'm-9')
     expect(push.cleared).toEqual(['m-9'])
-    expect(m.opened).toEqual(['/pages/message/message'])
+    await flushPromises()
+    expect(stackRoutes()).toEqual([HOME, 'pages/message/message'])
+    expect(topPage()?.query).toEqual({})
     expect(m.badge).toEqual([])
   })
 

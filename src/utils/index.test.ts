@@ -1,5 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
+import { pages } from '@/pages'
+import { scrollerOf, tracked } from '@/platform/navigation/test-fixtures'
+import { openStandIns, stackRoutes, unmountPage } from '@/platform/navigation/testing'
 import { setStorage } from '@/platform/storage'
 import { useTabbarsStore } from '@/store/tabbars'
 import { calMonthOfDay, getBeforePage, hasTokenTo, loading, scrollTo, throttle, toast, trim, verifyPhone } from '.'
@@ -7,19 +11,11 @@ import { calMonthOfDay, getBeforePage, hasTokenTo, loading, scrollTo, throttle, 
 const fake = vi.hoisted(() => ({
   showToast: vi.fn(),
   showLoading: vi.fn(),
-  pages: [] as { id: number; route: string }[],
-  reLaunch: vi.fn(async (_url: string) => {}),
-  pageScrollTo: vi.fn(async (_o: { scrollTop?: number; duration?: number }) => {}),
 }))
 vi.mock('@/platform/feedback', () => ({
   showToast: fake.showToast,
   showLoading: fake.showLoading,
   hideLoading: vi.fn(),
-}))
-vi.mock('@/platform/navigation', () => ({
-  getCurrentPages: () => fake.pages,
-  reLaunch: fake.reLaunch,
-  pageScrollTo: fake.pageScrollTo,
 }))
 
 beforeEach(() => {
@@ -85,38 +81,57 @@ describe('text helpers', () => {
 })
 
 describe('page helpers', () => {
-  it('finds the page n places below the top, and nothing past the bottom', () => {
-    fake.pages = [
-      { id: 1, route: 'a' },
-      { id: 2, route: 'b' },
-      { id: 3, route: 'c' },
-    ]
-    expect([0, 1, 2, 3].map((n) => getBeforePage(n)?.route)).toEqual(['c', 'b', 'a', undefined])
+  afterEach(() => {
+    unmountPage()
+    vi.useRealTimers()
+    vi.unstubAllGlobals()
   })
 
-  it('scrolls to the top over 150 ms by default', async () => {
-    await scrollTo()
+  it('finds the page n places below the top, and nothing past the bottom', async () => {
+    await openStandIns([tracked.a, tracked.b, tracked.c], ['/pages/a/a', '/pages/b/b', '/pages/c/c'])
+    expect([0, 1, 2, 3].map((n) => getBeforePage(n)?.route)).toEqual(['pages/c/c', 'pages/b/b', 'pages/a/a', undefined])
+  })
+
+  it('scrolls the top page to the top over 150 ms by default', async () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'performance'] })
+    const stack = await openStandIns([tracked.a], ['/pages/a/a'])
+    const el = scrollerOf(stack, 'pages/a/a')
+    el.scrollTop = 300
+    const done = scrollTo()
+    vi.advanceTimersByTime(100)
+    expect(el.scrollTop).toBeGreaterThan(0)
+    vi.advanceTimersByTime(100)
+    await done
+    expect(el.scrollTop).toBe(0)
     await scrollTo({ scrollTop: 80, duration: 0 })
-    expect(fake.pageScrollTo.mock.calls).toEqual([[{ scrollTop: 0, duration: 150 }], [{ scrollTop: 80, duration: 0 }]])
+    expect(el.scrollTop).toBe(80)
   })
 
   it('reports a failed scroll to fail instead of rejecting', async () => {
-    fake.pageScrollTo.mockRejectedValueOnce(new Error('no page'))
+    const stack = await openStandIns([tracked.a], ['/pages/a/a'])
+    scrollerOf(stack, 'pages/a/a').scrollTop = 300
+    // a web view that gives no animation frames
+    vi.stubGlobal('requestAnimationFrame', () => {
+      throw new Error('no frames')
+    })
     const fail = vi.fn()
     await expect(scrollTo({ fail })).resolves.toBeUndefined()
     expect(fail).toHaveBeenCalled()
   })
 
-  it('goes home with the first tab when a token is stored, else to login', () => {
+  it('goes home with the first tab when a token is stored, else to login', async () => {
+    await openStandIns(pages, ['/pages/tabbars/my/my'])
     const tabbars = useTabbarsStore()
     tabbars.SET_TABBARS(2)
     hasTokenTo()
-    expect(fake.reLaunch).toHaveBeenLastCalledWith('/pages/login/login')
+    await flushPromises()
+    expect(stackRoutes()).toEqual(['pages/login/login'])
     expect(tabbars.index).toBe(2)
 
     setStorage('TovoDriverToken', 'tok')
     hasTokenTo()
-    expect(fake.reLaunch).toHaveBeenLastCalledWith('/pages/tabbars/home/home')
+    await flushPromises()
+    expect(stackRoutes()).toEqual(['pages/tabbars/home/home'])
     expect(tabbars.index).toBe(0)
   })
 })

@@ -1,10 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { md5 } from 'js-md5'
+import { pages } from '@/pages'
 import { setStorage, getStorage } from '@/platform/storage'
 import { startScriptedServer, unusedOrigin, type ScriptedServer } from './testing/scripted-server.mjs'
 
-// Real HTTP through the platform client to a real local server; the screen, the splash and the page
-// stack are replaced by recorders.
+// Real HTTP through the platform client to a real local server, and the real page stack (every page a
+// stand-in); the screen and the splash are replaced by recorders.
 const screen = vi.hoisted(() => ({
   showToast: vi.fn(),
   showLoading: vi.fn(),
@@ -13,15 +15,12 @@ const screen = vi.hoisted(() => ({
   isSplashShown: vi.fn(() => screen.splashShown),
   closeSplash: vi.fn(),
   diag: vi.fn(),
-  pages: [] as { route: string }[],
   closeLiveChannel: vi.fn(),
+  /** the routes on the stack, bottom first */
+  routes: (): string[] => [],
   // the pages on screen when the stores were emptied
-  resetSessionStores: vi.fn(() => screen.pagesAtReset.push(screen.pages.map((p) => p.route))),
+  resetSessionStores: vi.fn(() => screen.pagesAtReset.push(screen.routes())),
   pagesAtReset: [] as string[][],
-  reLaunch: vi.fn(async (url: string) => {
-    await new Promise((r) => setTimeout(r, 10))
-    screen.pages = [{ route: url.slice(1) }]
-  }),
 }))
 vi.mock('@/platform/feedback', () => ({
   showToast: screen.showToast,
@@ -34,11 +33,6 @@ vi.mock('@/live/session-end', () => ({
   closeLiveChannel: screen.closeLiveChannel,
   resetSessionStores: screen.resetSessionStores,
 }))
-vi.mock('@/platform/navigation', () => ({
-  reLaunch: screen.reLaunch,
-  getCurrentPages: () => screen.pages,
-  pageScrollTo: vi.fn(async () => {}),
-}))
 
 type RequestModule = typeof import('./request')
 type AccountModule = typeof import('@/api/account')
@@ -49,6 +43,12 @@ let account: AccountModule
 let upload: (typeof import('./uploadFile'))['upload']
 let setConfigForTest: (typeof import('@/config'))['setConfigForTest']
 let TransportError: (typeof import('@/platform/http'))['TransportError']
+let testing: typeof import('@/platform/navigation/testing')
+let fixtures: typeof import('@/platform/navigation/test-fixtures')
+/** The pages that came to the top since the test began. */
+let shown: string[]
+const HOME = 'pages/tabbars/home/home'
+const LOGIN = 'pages/login/login'
 
 const SIGN_KEY = '0123456789abcdef0123456789abcdef'
 let server: ScriptedServer
@@ -65,8 +65,14 @@ beforeEach(async () => {
   server.reset()
   localStorage.clear()
   screen.splashShown = true
-  screen.pages = [{ route: 'pages/tabbars/home/home' }]
   screen.pagesAtReset = []
+  // the app's modules are fresh for each test: so is its page stack, on which the home page stands
+  testing = await import('@/platform/navigation/testing')
+  fixtures = await import('@/platform/navigation/test-fixtures')
+  await testing.openStandIns(pages, [`/${HOME}`])
+  screen.routes = testing.stackRoutes
+  shown = []
+  testing.watchTopPage((top) => shown.push(top?.route ?? ''))
   ;({ setConfigForTest } = await import('@/config'))
   ;({ TransportError } = await import('@/platform/http'))
   setConfigForTest({
@@ -81,6 +87,8 @@ beforeEach(async () => {
   account = await import('@/api/account')
   ;({ upload } = await import('./uploadFile'))
 })
+
+afterEach(() => testing.unmountPage())
 
 const toastTitles = () => screen.showToast.mock.calls.map(([o]) => o.title)
 const settled = (p: Promise<unknown>) =>
@@ -210,17 +218,19 @@ describe('401: back to login', () => {
     server.reply('/tovo-team-api/a', { body: { code: 401, message: '登录已过期，请重新登录' } })
     server.reply('/ozu-admin-api/b', { body: { code: 401, msg: '登录已过期，请重新登录' } })
     const states = [requestTeam({ url: '/a' }), requestTeam({ url: '/a' }), requestAdmin({ url: '/b' })].map(settled)
-    await vi.waitFor(() => expect(screen.pages).toEqual([{ route: 'pages/login/login' }]))
+    await vi.waitFor(() => expect(testing.stackRoutes()).toEqual([LOGIN]))
     // a straggler once the login page stands alone leaves it as it is
     states.push(settled(requestTeam({ url: '/a' })))
-    await vi.waitFor(() => expect(server.requests).toHaveLength(4))
-    await new Promise((r) => setTimeout(r, 50))
+    // every 401 answer hides the indicator before it ends the session: the fourth has been handled
+    await vi.waitFor(() => expect(screen.hideLoading).toHaveBeenCalledTimes(4))
+    await flushPromises()
 
-    expect(screen.reLaunch).toHaveBeenCalledTimes(1)
+    // the login page opened once, alone
+    expect(shown).toEqual([LOGIN])
+    expect(testing.stackRoutes()).toEqual([LOGIN])
     expect(screen.closeLiveChannel).toHaveBeenCalledTimes(1)
     // emptied once the login page has replaced the pages, which would otherwise be drawn blank meanwhile
-    expect(screen.pagesAtReset).toEqual([['pages/login/login']])
-    expect(screen.reLaunch).toHaveBeenCalledWith('/pages/login/login')
+    expect(screen.pagesAtReset).toEqual([[LOGIN]])
     expect(getStorage('TovoDriverToken')).toBeUndefined()
     expect(screen.hideLoading).toHaveBeenCalled()
     expect(screen.showToast).not.toHaveBeenCalled()
@@ -233,12 +243,17 @@ describe('401: back to login', () => {
 
 describe('the splash screen', () => {
   it('is closed once, 1000 ms after the first answer that is not a 401', async () => {
-    // the relaunch to login never completes here, so only the answers themselves can close the splash
-    screen.reLaunch.mockImplementationOnce(() => new Promise(() => {}))
+    // the login page's code never arrives here, so the relaunch to it never completes and only the
+    // answers themselves can close the splash
+    const { entry, trackedPage } = fixtures
+    const stalled = entry(LOGIN, trackedPage(LOGIN), { ownHeader: true, component: () => new Promise(() => {}) })
+    await testing.openStandIns(pages, [`/${HOME}`], {}, [stalled])
     server.reply('/tovo-team-api/expired', { body: { code: 401 } })
     server.reply('/tovo-team-api/refused', { body: { code: 500, message: '失败' } })
     void requestTeam({ url: '/expired' })
-    await vi.waitFor(() => expect(screen.reLaunch).toHaveBeenCalled())
+    await vi.waitFor(() => expect(screen.closeLiveChannel).toHaveBeenCalled())
+    await flushPromises()
+    expect(testing.stackRoutes()).toEqual([HOME])
     expect(screen.closeSplash).not.toHaveBeenCalled()
 
     await requestTeam({ url: '/refused' }).catch(() => {})
@@ -319,7 +334,7 @@ describe('upload', () => {
     await expect(upload(picture())).rejects.toMatchObject(rejection)
     expect(toastTitles()).toEqual(['上传失败'])
     // no session handling on this path
-    expect(screen.reLaunch).not.toHaveBeenCalled()
+    expect(testing.stackRoutes()).toEqual([HOME])
     expect(screen.closeSplash).not.toHaveBeenCalled()
   })
 

@@ -88,13 +88,17 @@ export function standIns(pages: readonly PageEntry[]): PageEntry[] {
 /**
  * Mounts the real page stack with every page of `pages` as a tracked stand-in and opens
  * `addresses` on it (the first alone, the others on top), for code that navigates outside a page.
+ * The entries of `asIs` are registered as they are: a page whose code never arrives, say.
  */
 export async function openStandIns(
   pages: readonly PageEntry[],
   addresses: readonly string[] = [],
   global: MountingOptions<unknown>['global'] = {},
+  asIs: readonly PageEntry[] = [],
 ): Promise<VueWrapper> {
-  const stack = freshStack([...standIns(pages), entryFor(COVER)], global)
+  const kept = new Set(asIs.map((page) => page.path))
+  const others = standIns(pages.filter((page) => !kept.has(page.path)))
+  const stack = freshStack([...others, ...asIs, entryFor(COVER)], global)
   for (const [i, address] of addresses.entries()) await (i === 0 ? reLaunch(address) : navigateTo(address))
   await flushPromises()
   return stack

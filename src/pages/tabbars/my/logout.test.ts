@@ -1,15 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { pages } from '@/pages'
+import { openStandIns, stackRoutes, unmountPage, watchTopPage } from '@/platform/navigation/testing'
 import { logOut } from './logout'
 
 // Every step of leaving writes into one log, so the test sees their order.
 const m = vi.hoisted(() => ({ calls: [] as string[], logout: vi.fn() }))
 vi.mock('@/api/account', () => ({ logout: m.logout }))
-vi.mock('@/platform/navigation', () => ({
-  reLaunch: (url: string) => (
-    m.calls.push(`reLaunch ${url}`),
-    Promise.resolve().then(() => void m.calls.push('login shown'))
-  ),
-}))
 vi.mock('@/platform/feedback', () => ({
   showLoading: () => m.calls.push('showLoading'),
   hideLoading: () => m.calls.push('hideLoading'),
@@ -23,11 +19,20 @@ vi.mock('@/live/session-end', () => ({
 // the real toast and loading of the utils module, over the faked platform feedback
 vi.mock('@/utils', async () => await import('@/utils/feedback'))
 
-beforeEach(() => {
+const MY = 'pages/tabbars/my/my'
+const LOGIN = 'pages/login/login'
+
+// leaving starts from the profile page, on the real page stack; the page that comes to the top joins the log
+beforeEach(async () => {
   vi.useFakeTimers()
+  await openStandIns(pages, ['/pages/tabbars/home/home', `/${MY}`])
   m.calls.length = 0
+  watchTopPage((top) => m.calls.push(`shown ${top?.route}`))
 })
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  unmountPage()
+  vi.useRealTimers()
+})
 
 describe('logOut', () => {
   it('asks the server first, then forgets the session, and opens the login page a second later before emptying the stores', async () => {
@@ -45,10 +50,12 @@ describe('logOut', () => {
     ])
     // the profile keeps showing the user under the toast
     await vi.advanceTimersByTimeAsync(999)
-    expect(m.calls).not.toContain('reLaunch /pages/login/login')
+    expect(m.calls).not.toContain(`shown ${LOGIN}`)
     expect(m.calls).not.toContain('resetSessionStores')
     await vi.advanceTimersByTimeAsync(1)
-    expect(m.calls.slice(-3)).toEqual(['reLaunch /pages/login/login', 'login shown', 'resetSessionStores'])
+    expect(m.calls.slice(-2)).toEqual([`shown ${LOGIN}`, 'resetSessionStores'])
+    // the login page alone: the pages of the session are closed
+    expect(stackRoutes()).toEqual([LOGIN])
   })
 
   it('leaves everything as it was when the server refuses', async () => {
@@ -58,5 +65,6 @@ describe('logOut', () => {
     await logOut()
     await vi.runAllTimersAsync()
     expect(m.calls).toEqual(['showLoading', 'logout'])
+    expect(stackRoutes()).toEqual([MY])
   })
 })
