@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { loginAs } from './helpers'
+import { loginAs, nextPoll } from './helpers'
 
 // Answers the app must survive: a list with a null row, and an order read whose record is missing.
 const NULL_ROW_LIST = { code: 200, message: '查询成功', rows: [null], total: 1 }
@@ -13,6 +13,7 @@ async function answerWith(page: Page, path: string, body: unknown) {
 const tabBar = (page: Page) => page.locator('.tab-bar__fixed').filter({ visible: true })
 
 test('a null row in the signature list and in the message list leaves both pages standing', async ({ page }) => {
+  await page.clock.install()
   await answerWith(page, '/app/home/waitSign/list', NULL_ROW_LIST)
   await answerWith(page, '/app/message/list', NULL_ROW_LIST)
   await loginAs(page, 'driver')
@@ -21,7 +22,9 @@ test('a null row in the signature list and in the message list leaves both pages
   await expect(page.getByText('您目前暂无派单')).toBeVisible()
   await expect(tabBar(page).getByText('首页')).toBeVisible()
   // the poll meets the same answer and the page stays as it is
-  await page.waitForRequest((r) => r.url().includes('/app/home/waitSign/list'), { timeout: 7_000 })
+  const poll = page.waitForRequest((r) => r.url().includes('/app/home/waitSign/list'))
+  await nextPoll(page)
+  await poll
   await expect(page.getByText('您目前暂无派单')).toBeVisible()
   await expect(tabBar(page).getByText('我的')).toBeVisible()
 

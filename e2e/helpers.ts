@@ -101,9 +101,28 @@ export async function pullDown(page: Page): Promise<void> {
   // one move per frame, as a finger gives them
   for (let dy = 20; dy <= 240; dy += 20) {
     await send('touchmove', dy)
-    await page.waitForTimeout(16)
+    await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())))
   }
   await send('touchend', 240)
+}
+
+/** How often the home page asks for its signature list again. */
+export const POLL_INTERVAL_MS = 5_000
+
+/**
+ * Moves the page's clock on by one poll interval, so that the home page polls now rather than within
+ * the next five seconds. The clock must be installed (`page.clock.install()`) before the app loads.
+ */
+export async function nextPoll(page: Page): Promise<void> {
+  await page.clock.fastForward(POLL_INTERVAL_MS)
+}
+
+/** Resolves once every request the page has made so far has been reported: one of its own comes last. */
+export async function requestsReported(page: Page): Promise<void> {
+  const marker = `/__requests-reported-${Date.now()}`
+  const reported = page.waitForRequest((r) => r.url().includes(marker))
+  await page.evaluate((url) => void fetch(url).catch(() => {}), marker)
+  await reported
 }
 
 /** Where the app keeps the session's token in the browser's storage (its storage prefix and the token key). */
@@ -117,7 +136,7 @@ export async function storedToken(page: Page): Promise<string> {
 }
 
 /** A call to the car-team server as the logged-in user of `page`; the envelope. */
-export async function teamApi<T = any>(
+export async function teamApi<T = unknown>(
   page: Page,
   path: string,
   { method = 'GET', body, base = baseUrl() }: { method?: string; body?: unknown; base?: string } = {},

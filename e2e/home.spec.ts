@@ -1,5 +1,13 @@
 import { test, expect, type Page } from '@playwright/test'
-import { control, loginAs, scrollTopPage } from './helpers'
+import {
+  control,
+  loginAs,
+  nextPoll,
+  POLL_INTERVAL_MS,
+  requestsReported,
+  scrollTopPage,
+  topPageScroller,
+} from './helpers'
 
 const POLL = '/app/home/waitSign/list'
 
@@ -26,6 +34,7 @@ test('an administrator sees all seven entries in the grid', async ({ page }) => 
 })
 
 test('a dispatcher sees four tiles and the page never polls', async ({ page }) => {
+  await page.clock.install()
   const polls: string[] = []
   page.on('request', (r) => {
     if (r.url().includes(POLL)) polls.push(r.url())
@@ -36,21 +45,25 @@ test('a dispatcher sees four tiles and the page never polls', async ({ page }) =
     await expect(tiles.getByText(text, { exact: true })).toBeVisible()
   await expect(tiles.getByText('查看详情')).toHaveCount(4)
   await expect(page.getByText('实时派单')).toHaveCount(0)
-  // longer than one poll interval
-  await page.waitForTimeout(6_000)
+  // three poll intervals of the page's time, every timer in them run
+  await page.clock.runFor(3 * POLL_INTERVAL_MS)
+  await requestsReported(page)
   expect(polls).toEqual([])
 })
 
 test.describe('live orders', () => {
   // these hand out orders, which the other flows' lists would see
   test.describe.configure({ mode: 'serial' })
+  // the poll is brought forward on the page's clock instead of waited for
+  test.beforeEach(({ page }) => page.clock.install())
 
   test('a new order handed out by the server appears within one poll', async ({ page }) => {
     await loginAs(page, 'driver')
     await expect(signatureCards(page)).toHaveCount(5)
     const place = `新上车点${Date.now() % 100000}`
     await control('/orders', { body: { originPlace: place } })
-    await expect(signatureCards(page).first()).toContainText(place, { timeout: 7_000 })
+    await nextPoll(page)
+    await expect(signatureCards(page).first()).toContainText(place)
   })
 
   test('tapping a waiting order reads it afresh: still waiting opens its detail, signed elsewhere reloads the list', async ({
@@ -60,7 +73,8 @@ test.describe('live orders', () => {
     const first = await control<{ id: number; ctOrderNo: string }>('/orders', {
       body: { originPlace: `点击上车点${Date.now() % 100000}` },
     })
-    await expect(signatureCards(page).first()).toContainText('点击上车点', { timeout: 7_000 })
+    await nextPoll(page)
+    await expect(signatureCards(page).first()).toContainText('点击上车点')
     await signatureCards(page).first().click()
     await expect(page).toHaveURL(
       new RegExp(`order-detail\\?orderId=${first.id}&ctOrderNo=${first.ctOrderNo}&type=1&isChangeCar=false$`),
@@ -70,7 +84,8 @@ test.describe('live orders', () => {
     const taken = await control<{ id: number; ctOrderNo: string }>('/orders', {
       body: { originPlace: `已被签收${Date.now() % 100000}` },
     })
-    await expect(signatureCards(page).first()).toContainText('已被签收', { timeout: 7_000 })
+    await nextPoll(page)
+    await expect(signatureCards(page).first()).toContainText('已被签收')
     await control(`/orders/${taken.ctOrderNo}/state`, { body: { ctOrderStatus: 12 } })
     await signatureCards(page).first().click()
     await expect(page.getByText('订单状态已变更，请刷新')).toBeVisible()
@@ -82,17 +97,24 @@ test.describe('live orders', () => {
     await loginAs(page, 'driver')
     await expect(signatureCards(page)).toHaveCount(5)
     const safeArea = await page.evaluate(() => window.innerHeight)
-    // page on until the list is long enough to stand more than one screen below the top
-    for (let i = 0; i < 6; i++) {
-      const at = await scrollTopPage(page, 100_000)
-      if (at > safeArea + 50) break
-      await page.waitForTimeout(600)
+    // page on until the list reaches well over one screen below the top, each time scrolling on from
+    // where the grown list has left the user to its new bottom; then stand more than a screen down,
+    // short of the bottom, where no further page is asked for
+    const room = () => topPageScroller(page).evaluate((el) => el.scrollHeight - el.clientHeight)
+    let at = 0
+    for (let i = 0; i < 6 && (await room()) < safeArea + 120; i++) {
+      const before = await signatureCards(page).count()
+      await scrollTopPage(page, at)
+      at = await scrollTopPage(page, 100_000)
+      await expect.poll(() => signatureCards(page).count()).toBeGreaterThan(before)
     }
+    await scrollTopPage(page, safeArea + 20)
     const shown = await signatureCards(page).count()
     const place = `横幅上车点${Date.now() % 100000}`
     await control('/orders', { body: { originPlace: place } })
     const banner = page.getByText('您有新的派单，点击查看')
-    await expect(banner).toBeVisible({ timeout: 7_000 })
+    await nextPoll(page)
+    await expect(banner).toBeVisible()
     await expect(signatureCards(page)).toHaveCount(shown)
     await expect(page.getByText(place)).toHaveCount(0)
     await banner.click()
