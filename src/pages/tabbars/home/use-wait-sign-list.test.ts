@@ -165,14 +165,14 @@ describe('paging', () => {
   it.each([
     [
       'a reload (pull, banner, card refresh)',
-      async (list: ReturnType<typeof setup>) => {
+      async (list: Awaited<ReturnType<typeof setup>>) => {
         m.list.mockResolvedValueOnce(answer(rows(100), 21))
         await list.reload()
       },
     ],
     [
       'a poll that replaces the list',
-      async (list: ReturnType<typeof setup>) => {
+      async (list: Awaited<ReturnType<typeof setup>>) => {
         m.list.mockResolvedValueOnce(answer(rows(100), 21))
         await list.fetchList(false, 'interval')
       },
