@@ -1,6 +1,7 @@
 import type { Db } from '../store/db.ts'
 import { boundDrivers, insertOrder, planOrder, type OrderFields } from './orders.ts'
 import { seedDemoMessages } from './messages.ts'
+import { seedSupplementaryData } from './supplementary.ts'
 import { seedTripTracks } from './tracks.ts'
 import { hashPassword } from '../store/passwords.ts'
 import { priceRules, tripFacts, tripTotal } from '../orders/price-rules.ts'
@@ -250,6 +251,7 @@ export function seedDemoData(db: Db, { demoPassword, now = new Date() }: { demoP
     seedTripRecords(db, now)
     seedTripTracks(db, now)
     seedDemoMessages(db, { userIds, carTeamId: demoTeam.id, now })
+    seedSupplementaryData(db)
   })()
 }
 

@@ -1,6 +1,7 @@
 import { timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { metresBetween, planRoute, type LngLat } from '../orders/route-plan.ts'
+import { placeTextRoutes } from './place-text.ts'
 
 export interface AmapRoutesOptions {
   /** the web-service key the app was handed */
@@ -36,8 +37,9 @@ const place = (p: LngLat) => `${p.lng.toFixed(6)},${p.lat.toFixed(6)}`
 
 type DrivingQuery = { Querystring: Record<string, unknown> }
 
-/** The AMap driving route web service, under /v3, answered from the local street grid. */
+/** The AMap driving route and place text web services, under /v3, answered from the local street grid and place set. */
 export async function amapRoutes(app: FastifyInstance, { key }: AmapRoutesOptions) {
+  await app.register(placeTextRoutes, { keyAccepted: (given) => sameKey(given, key) })
   app.get<DrivingQuery>('/direction/driving', async (request) => {
     const query = request.query
     if (!sameKey(query.key, key)) return invalidKey

@@ -10,6 +10,7 @@ import type { ReceivedLog } from '../http/received-log.ts'
 import type { ServiceEvents } from '../store/service-events.ts'
 import type { StompServerHandle } from '../stomp/index.ts'
 import { socketControlRoutes } from './control-socket.ts'
+import { supplementaryControlRoutes } from './control-supplementary.ts'
 import { tripControlRoutes } from './control-trip.ts'
 import { defaultReleaseNotes, parseVersion, type VersionOfferState } from '../updates/version-offer.ts'
 
@@ -87,6 +88,7 @@ export async function controlRoutes(
   })
   await app.register(socketControlRoutes, { stomp })
   await app.register(tripControlRoutes, { db })
+  await app.register(supplementaryControlRoutes, { db })
 
   // one step of the car simulator now, timer or not
   app.post('/simulator/tick', async () => ({ code: 200, data: simulator.tick() }))

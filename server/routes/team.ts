@@ -12,6 +12,7 @@ import { imageUploadRoutes } from './images.ts'
 import { orderActionRoutes } from './order-actions.ts'
 import { orderCostRoutes } from './order-costs.ts'
 import { pushBindRoutes } from './push-bind.ts'
+import { supplementaryRoutes } from './supplementary.ts'
 import { teamListRoutes } from './team-lists.ts'
 import { teamMessageRoutes } from './team-messages.ts'
 import { tripTrackRoutes } from './trip-track.ts'
@@ -64,6 +65,7 @@ export async function teamRoutes(app: FastifyInstance, { db, events, dataDir }: 
   await app.register(orderCostRoutes, { db })
   await app.register(tripTrackRoutes, { db })
   await app.register(imageUploadRoutes, { dataDir })
+  await app.register(supplementaryRoutes, { db })
 
   const unknownPath = async (_request: FastifyRequest, reply: FastifyReply) =>
     reply.code(404).send({ code: 404, message: '接口不存在' })

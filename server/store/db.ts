@@ -5,7 +5,7 @@ import { join } from 'node:path'
 export type Db = Database.Database
 
 /** Bump when a table changes: an older file is then rebuilt and reseeded (it only ever holds demo data). */
-export const schemaVersion = 4
+export const schemaVersion = 5
 
 // Column names are the field names the servers answer with, so that a row is already most of its record.
 const schema = `
@@ -171,11 +171,66 @@ CREATE TABLE tokens (
   createdAt INTEGER NOT NULL,
   expiresAt INTEGER NOT NULL
 );
+-- the client companies whose employees book cars, and what their supplementary order form offers
+CREATE TABLE client_companies (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  -- the application types offered, a ","-list of 1 (one way), 2 (return), 3 (several legs)
+  applyType TEXT NOT NULL,
+  -- "1": boarding and return times are picked as days
+  dateFormat TEXT NOT NULL
+);
+-- a company's sources of funds (kind 'expenditure') and cities (kind 'city', firstChar may be missing)
+CREATE TABLE client_company_options (
+  companyId INTEGER NOT NULL REFERENCES client_companies(id) ON DELETE CASCADE,
+  kind TEXT NOT NULL,
+  position INTEGER NOT NULL,
+  value TEXT NOT NULL,
+  label TEXT NOT NULL,
+  firstChar TEXT,
+  PRIMARY KEY (companyId, kind, value)
+);
+CREATE TABLE employees (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  phone TEXT NOT NULL
+);
+CREATE INDEX employees_by_phone ON employees (phone);
+CREATE TABLE employee_companies (
+  employeeId INTEGER NOT NULL REFERENCES employees(id) ON DELETE CASCADE,
+  companyId INTEGER NOT NULL REFERENCES client_companies(id) ON DELETE CASCADE,
+  position INTEGER NOT NULL,
+  PRIMARY KEY (employeeId, companyId)
+);
+-- the use reasons (kind 'useReason') and special-task details ('specialMission') of supplementary orders
+CREATE TABLE repair_options (
+  kind TEXT NOT NULL,
+  position INTEGER NOT NULL,
+  value TEXT NOT NULL,
+  label TEXT NOT NULL,
+  PRIMARY KEY (kind, value)
+);
+-- what a supplementary order recorded beyond its orders row; details: the form's other choices, JSON text
+CREATE TABLE supplementary_orders (
+  orderId INTEGER PRIMARY KEY REFERENCES orders(id) ON DELETE CASCADE,
+  employeeId INTEGER NOT NULL REFERENCES employees(id),
+  companyId INTEGER NOT NULL REFERENCES client_companies(id),
+  filedBy INTEGER NOT NULL REFERENCES users(userId),
+  totalMileage REAL NOT NULL,
+  waitDuration INTEGER,
+  details TEXT NOT NULL DEFAULT '{}'
+);
 `
 
 /** Children before parents, for emptying. */
 const tables = [
   'tokens',
+  'supplementary_orders',
+  'repair_options',
+  'employee_companies',
+  'employees',
+  'client_company_options',
+  'client_companies',
   'mileage_records',
   'order_costs',
   'team_configs',
