@@ -25,15 +25,21 @@ export const demoAccounts: DemoAccount[] = [
   { userName: 'dispatcher', nickName: '李晓梅', roles: ['TOVO_DISPATCHER'] },
   { userName: 'admin', nickName: '张伟', roles: ['TOVO_ADMIN'] },
   { userName: 'captain', nickName: '陈志强', roles: ['TOVO_DRIVER', 'TOVO_DISPATCHER'], plate: '沪A67890' },
+  // drivers without a car of their own, for dispatching an order to a car that has no bound drivers
+  { userName: 'driver2', nickName: '刘洋', roles: ['TOVO_DRIVER'] },
+  { userName: 'driver3', nickName: '郑洁', roles: ['TOVO_DRIVER'] },
 ]
 
 const roleNames: Record<RoleKey, string> = { TOVO_DRIVER: '司机', TOVO_DISPATCHER: '调度员', TOVO_ADMIN: '车队管理员' }
 
+// two models are no longer offered (not enabled), yet orders still ask for them and cars of them remain
 const carModels = [
-  { id: 1, name: '经济型', seatCount: 5 },
-  { id: 2, name: '舒适型', seatCount: 5 },
-  { id: 3, name: '商务型', seatCount: 7 },
-  { id: 4, name: '豪华型', seatCount: 5 },
+  { id: 1, name: '经济型', seatCount: 5, enabled: 1, leaseEnabled: 0 },
+  { id: 2, name: '舒适型', seatCount: 5, enabled: 1, leaseEnabled: 0 },
+  { id: 3, name: '商务型', seatCount: 7, enabled: 1, leaseEnabled: 0 },
+  { id: 4, name: '豪华型', seatCount: 5, enabled: 1, leaseEnabled: 1 },
+  { id: 5, name: '新能源型', seatCount: 5, enabled: 0, leaseEnabled: 0 },
+  { id: 6, name: '中型客车', seatCount: 19, enabled: 0, leaseEnabled: 0 },
 ]
 const carBrands = [
   { id: 1, name: '大众', seatCount: 5 },
@@ -60,6 +66,16 @@ const cars: CarSeed[] = [
   { id: 4, team: 1001, plate: '沪C34567', model: 4, brand: 4, series: '红旗H5', seats: 5, lease: 1 },
   { id: 5, team: 1001, plate: '沪AD56789', model: 2, brand: 5, series: '比亚迪汉EV', seats: 5, lease: 1 },
   { id: 6, team: 1002, plate: '沪E56789', model: 2, brand: 1, series: '大众途观L', seats: 5, lease: 0 },
+  // more than a page of the dispatcher's car list per model and brand, with and without bound drivers
+  { id: 7, team: 1001, plate: '沪B31415', model: 2, brand: 3, series: '丰田亚洲龙', seats: 5, lease: 0 },
+  { id: 8, team: 1001, plate: '沪B27182', model: 2, brand: 1, series: '大众迈腾', seats: 5, lease: 0 },
+  { id: 9, team: 1001, plate: '沪A16180', model: 2, brand: 1, series: '大众帕萨特', seats: 5, lease: 0 },
+  { id: 10, team: 1001, plate: '沪A14142', model: 2, brand: 3, series: '丰田凯美瑞', seats: 5, lease: 0 },
+  { id: 11, team: 1001, plate: '沪AD17320', model: 5, brand: 5, series: '比亚迪海豹', seats: 5, lease: 1 },
+  { id: 12, team: 1001, plate: '沪AD22360', model: 5, brand: 5, series: '比亚迪汉EV', seats: 5, lease: 0 },
+  { id: 13, team: 1001, plate: '沪B66260', model: 3, brand: 2, series: '别克GL8', seats: 7, lease: 1 },
+  { id: 14, team: 1001, plate: '沪C57721', model: 1, brand: 1, series: '大众朗逸', seats: 5, lease: 0 },
+  { id: 15, team: 1001, plate: '沪C69314', model: 4, brand: 4, series: '红旗H9', seats: 5, lease: 1 },
 ]
 
 interface DriverSeed {
@@ -75,9 +91,22 @@ const drivers: DriverSeed[] = [
   { id: 1, team: 1001, name: '王建国', phone: '13800000001', car: 1, user: 'driver', attendance: 1 },
   { id: 2, team: 1001, name: '陈志强', phone: '13800000004', car: 2, user: 'captain', attendance: 1 },
   { id: 3, team: 1001, name: '赵磊', phone: '13912340003', car: 3, attendance: 1 },
-  { id: 4, team: 1001, name: '刘洋', phone: '13912340004', car: null, attendance: 1 },
+  { id: 4, team: 1001, name: '刘洋', phone: '13912340004', car: null, user: 'driver2', attendance: 1 },
   { id: 5, team: 1001, name: '周敏', phone: '13912340005', car: null, attendance: 0 },
   { id: 6, team: 1002, name: '孙浩', phone: '13912340006', car: 6, attendance: 1 },
+  { id: 7, team: 1001, name: '钱程', phone: '13912340007', car: 8, attendance: 1 },
+  { id: 8, team: 1001, name: '孙丽', phone: '13912340008', car: 8, attendance: 1 },
+  { id: 9, team: 1001, name: '吴刚', phone: '13912340009', car: 10, attendance: 1 },
+  // more than a page of the driver list without a car, some of them on leave
+  { id: 10, team: 1001, name: '郑洁', phone: '13912340010', car: null, user: 'driver3', attendance: 1 },
+  { id: 11, team: 1001, name: '冯涛', phone: '13912340011', car: null, attendance: 1 },
+  { id: 12, team: 1001, name: '陈静', phone: '13912340012', car: null, attendance: 0 },
+  { id: 13, team: 1001, name: '褚明', phone: '13912340013', car: null, attendance: 1 },
+  { id: 14, team: 1001, name: '卫华', phone: '13912340014', car: null, attendance: 1 },
+  { id: 15, team: 1001, name: '蒋勇', phone: '13912340015', car: null, attendance: 1 },
+  { id: 16, team: 1001, name: '沈阳', phone: '13912340016', car: null, attendance: 0 },
+  { id: 17, team: 1001, name: '韩梅', phone: '13912340017', car: null, attendance: 1 },
+  { id: 18, team: 1001, name: '杨帆', phone: '13912340018', car: null, attendance: 1 },
 ]
 
 const phones: Record<string, string> = {
@@ -85,6 +114,8 @@ const phones: Record<string, string> = {
   dispatcher: '13800000002',
   admin: '13800000003',
   captain: '13800000004',
+  driver2: '13912340004',
+  driver3: '13912340010',
 }
 
 type Type = 1 | 2 | 3
@@ -106,6 +137,18 @@ interface OrderSeed {
 }
 
 const day = 24 * 60
+
+// what the orders waiting for dispatch ask for, by deadline: a disabled model among them (5), first in
+// one (the car filter then opens on all), and charters asking for brands
+const wantedCars: Partial<OrderFields>[] = [
+  { carModelIds: '2,5' },
+  { carModelIds: '2,3' },
+  { brandIds: '2,4,5' },
+  { carModelIds: '2,5' },
+  { carModelIds: '5,2' },
+  { brandIds: '4' },
+  { carModelIds: '3,1' },
+]
 
 // The `driver` account's car (1) carries an order in every state it can act on, so that each page can be
 // shown with that one login, and more than a page of 5 on each tab of its lists; the other cars fill the
@@ -129,6 +172,7 @@ const orderSeeds: OrderSeed[] = [
     car: null,
     start: timeout + 60 + i * 30,
     timeout,
+    extra: wantedCars[i],
   })),
   { state: 6, dispatch: 2, type: 2, car: 3, start: 5 * 60 },
   // the original of the re-dispatched order below
@@ -207,7 +251,9 @@ export function seedDemoData(db: Db, { demoPassword, now = new Date() }: { demoP
       for (const r of a.roles) userRole.run(userId, r)
     })
 
-    const model = db.prepare('INSERT INTO car_models (id, name, seatCount) VALUES (@id, @name, @seatCount)')
+    const model = db.prepare(
+      'INSERT INTO car_models (id, name, seatCount, enabled, leaseEnabled) VALUES (@id, @name, @seatCount, @enabled, @leaseEnabled)',
+    )
     for (const m of carModels) model.run(m)
     const brand = db.prepare('INSERT INTO car_brands (id, name, seatCount) VALUES (@id, @name, @seatCount)')
     for (const b of carBrands) brand.run(b)

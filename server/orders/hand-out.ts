@@ -32,7 +32,8 @@ function chooseCar(db: Db, plateNumber: unknown): CarRow {
 /**
  * A new order sent to a car and its bound drivers, waiting for the signature (state 8), as the booking
  * service hands one to the car team. `overrides` may set any order column and `plateNumber` (the car;
- * default: the `driver` account's car).
+ * default: the `driver` account's car). An order not dispatched yet (`dispatchStatus` 1) waits for a
+ * dispatcher to choose its car and drivers, so it gets neither: the plate then picks only its car team.
  */
 export function handOutOrder(db: Db, overrides: Record<string, unknown> = {}, now = new Date()) {
   const { plateNumber, ...columns } = overrides
@@ -50,14 +51,16 @@ export function handOutOrder(db: Db, overrides: Record<string, unknown> = {}, no
     if (!allowed.includes(value)) throw new HandOutError(`"${key}" must be one of ${allowed.join(', ')}`)
     return value
   }
+  const dispatchStatus = code('dispatchStatus', [1, 2, 3, 4], 2)
+  const assigned = dispatchStatus !== 1
   const planned = planOrder({
     n,
     now,
     carTeamId: car.carTeamId,
-    carId: car.id,
+    carId: assigned ? car.id : null,
     startInMinutes: 45 + (n % 8) * 30,
     ctOrderStatus: code('ctOrderStatus', [4, 5, 6, 7, 8, 10, 11, 12, 13, 14, 15, 16, 17, 18, 20, 100], 8),
-    dispatchStatus: code('dispatchStatus', [1, 2, 3, 4], 2),
+    dispatchStatus,
     orderType: code('orderType', [1, 2, 3], [1, 2, 3][n % 3]) as 1 | 2 | 3,
     charterCarType:
       columns.charterCarType === undefined ? undefined : (code('charterCarType', [1, 2, 3], 1) as 1 | 2 | 3),
@@ -73,7 +76,7 @@ export function handOutOrder(db: Db, overrides: Record<string, unknown> = {}, no
   for (const [key, value] of Object.entries(columns)) {
     ;(fields as unknown as Record<string, unknown>)[key] = typeof value === 'boolean' ? Number(value) : value
   }
-  const id = insertOrder(db, fields, boundDrivers(db, car.id))
+  const id = insertOrder(db, fields, assigned ? boundDrivers(db, car.id) : [])
   const { ctOrderNo } = db.prepare('SELECT ctOrderNo FROM orders WHERE id = ?').get(id) as { ctOrderNo: string }
-  return { id, ctOrderNo, carTeamId: car.carTeamId, plateNumber: car.plateNumber }
+  return { id, ctOrderNo, carTeamId: car.carTeamId, plateNumber: assigned ? car.plateNumber : '' }
 }

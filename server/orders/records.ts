@@ -12,7 +12,8 @@ type Row = Record<string, unknown> & {
 
 const flags = ['isChangeCar', 'hasChanged', 'isWaiting', 'parkingAmountEnable', 'tollAmountEnable'] as const
 
-const idList = (text: string | null) =>
+/** The positive whole ids of a comma-separated text; anything else in it is dropped. */
+export const idList = (text: string | null) =>
   (text ?? '')
     .split(',')
     .map((s) => Number(s.trim()))

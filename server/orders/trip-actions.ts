@@ -37,7 +37,8 @@ function markBusy(db: Db, order: OrderRow): void {
   ).run(order.id)
 }
 
-function releaseIfIdle(db: Db, order: OrderRow): void {
+/** Frees the order's car and drivers unless another running trip still holds them. */
+export function releaseIfIdle(db: Db, order: OrderRow): void {
   if (order.carId !== null) {
     db.prepare(
       `UPDATE cars SET status = 1 WHERE id = ? AND NOT EXISTS (SELECT 1 FROM orders WHERE carId = ? AND ctOrderStatus IN (${runningStates}))`,

@@ -9,6 +9,7 @@ import {
   setMessageConfig,
 } from '../store/messages.ts'
 import { readPage } from '../orders/records.ts'
+import { signNotice } from '../orders/sign-notice.ts'
 import { userOf } from '../http/request-user.ts'
 import type { ServiceEventMap, ServiceEvents } from '../store/service-events.ts'
 import { hasRole, type SessionUser } from '../store/users.ts'
@@ -29,14 +30,12 @@ export async function teamMessageRoutes(app: FastifyInstance, { db, events }: Te
   const onHandedOut = (order: ServiceEventMap['orderHandedOut'][0]) => {
     const { planUseTimeStart } = (db.prepare('SELECT planUseTimeStart FROM orders WHERE id = ?').get(order.id) ??
       {}) as { planUseTimeStart?: string | null }
-    const when = planUseTimeStart ? `<br\\>用车时间：${planUseTimeStart}，请及时签收。` : '，请及时签收。'
     for (const userId of driverUsersOfCar(db, order.plateNumber)) {
       createMessage(db, events, {
         userId,
         msgType: 'order',
         resourceId: order.ctOrderNo,
-        title: '新订单待签收',
-        content: `订单 ${order.ctOrderNo} 已派给您${when}`,
+        ...signNotice(order.ctOrderNo, planUseTimeStart),
       })
     }
   }

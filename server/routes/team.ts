@@ -8,6 +8,7 @@ import { userOf } from '../http/request-user.ts'
 import { bearerToken, sessionUser } from '../store/sessions.ts'
 import { hasRole } from '../store/users.ts'
 import type { ServiceEvents } from '../store/service-events.ts'
+import { fleetRoutes } from './fleet.ts'
 import { imageUploadRoutes } from './images.ts'
 import { orderActionRoutes } from './order-actions.ts'
 import { orderCostRoutes } from './order-costs.ts'
@@ -62,6 +63,7 @@ export async function teamRoutes(app: FastifyInstance, { db, events, dataDir }: 
   await app.register(teamMessageRoutes, { db, events })
   await app.register(pushBindRoutes, { db })
   await app.register(orderActionRoutes, { db, events, dataDir })
+  await app.register(fleetRoutes, { db, events })
   await app.register(orderCostRoutes, { db })
   await app.register(tripTrackRoutes, { db })
   await app.register(imageUploadRoutes, { dataDir })

@@ -15,8 +15,8 @@ import {
 } from './test-service.ts'
 
 export type { Envelope, Order }
-export type Who = 'driver' | 'dispatcher' | 'admin' | 'captain'
-export const demoLogins: readonly Who[] = ['driver', 'dispatcher', 'admin', 'captain']
+export type Who = 'driver' | 'dispatcher' | 'admin' | 'captain' | 'driver2' | 'driver3'
+export const demoLogins: readonly Who[] = ['driver', 'dispatcher', 'admin', 'captain', 'driver2', 'driver3']
 
 export interface TeamKit {
   service: TestService
