@@ -27,6 +27,7 @@
  *   LOGIN_MAX_WAIT_MS    --login-max-wait-ms N    8000               longest such wait (the first is 500 ms, doubling); 0: no slowing
  *   LOGIN_QUIET_MINUTES  --login-quiet-minutes N  15                 failures are forgotten this long after the last one (or at a success)
  *   LOG                  --[no-]log               off                request log on stdout (paths without query strings, no headers)
+ *   LOG_VERIFY_CODES     --[no-]log-verify-codes  off                write every SMS code sent to stdout (tests and demos only: no SMS goes out)
  *   BUILD                --[no-]build             on                 npm start builds the app first when dist/ is missing or older than the sources
  *                        --reset                                     reseed the demo data (secrets are kept)
  *
@@ -65,6 +66,7 @@ export interface Settings {
   loginMaxWaitMs: number
   loginQuietMinutes: number
   log: boolean
+  logVerifyCodes: boolean
   build: boolean
   reset: boolean
 }
@@ -164,6 +166,7 @@ const definitions: SettingDef[] = [
     max: 24 * 60,
   },
   { key: 'log', env: 'LOG', flag: 'log', kind: 'switch' },
+  { key: 'logVerifyCodes', env: 'LOG_VERIFY_CODES', flag: 'log-verify-codes', kind: 'switch' },
   { key: 'build', env: 'BUILD', flag: 'build', kind: 'switch' },
   { key: 'reset', flag: 'reset', kind: 'switch' },
 ]
@@ -196,6 +199,7 @@ export function defaultSettings(): Settings {
     loginMaxWaitMs: 8000,
     loginQuietMinutes: 15,
     log: false,
+    logVerifyCodes: false,
     build: true,
     reset: false,
   }

@@ -7,6 +7,8 @@ import { envelopeErrorHandler, routerErrorHandler } from './envelope-errors.ts'
 import { createLoginThrottle } from '../store/login-throttle.ts'
 import { createReceivedLog } from './received-log.ts'
 import { accountRoutes } from '../routes/account.ts'
+import { passwordRoutes } from '../routes/password.ts'
+import { createVerifyCodes } from '../store/verify-codes.ts'
 import { adminRoutes } from '../routes/admin.ts'
 import { amapRoutes } from '../routes/amap.ts'
 import { appVersionRoutes } from '../routes/app-version.ts'
@@ -42,7 +44,12 @@ const textFieldOf = (path: string) => (isUnder(path, adminPrefix) ? 'msg' : 'mes
 export async function buildServer(settings: Settings): Promise<FastifyInstance> {
   const secrets = loadOrCreateSecrets(settings.dataDir)
   const { db, empty } = openDatabase(settings.dataDir)
+  // the codes of password recovery live in memory: no phone receives them here, so the log may show them
+  const codes = createVerifyCodes({
+    onSent: settings.logVerifyCodes ? (phone, code) => console.log(`verify code for ${phone}: ${code}`) : undefined,
+  })
   const reseed = () => {
+    codes.clear()
     clearData(db)
     seedDemoData(db, { demoPassword: settings.demoPassword })
   }
@@ -93,6 +100,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   })
   await app.register(downloadRoutes, { offer: versionOffer })
   await app.register(accountRoutes, { prefix: adminPrefix, db })
+  await app.register(passwordRoutes, { prefix: adminPrefix, db, codes, smsSignKey: secrets.smsSignKey, throttle })
   await app.register(teamRoutes, { prefix: teamPrefix, db, events, dataDir: settings.dataDir })
   await app.register(imageServeRoutes, { prefix: uploadsPrefix, dataDir: settings.dataDir })
   await app.register(amapRoutes, { prefix: amapPrefix, key: secrets.amapWebKey })
@@ -120,6 +128,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
       versionOffer,
       stomp,
       simulator,
+      codes,
     })
   await appPages(app, {
     distDir: settings.distDir,

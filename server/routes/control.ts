@@ -12,6 +12,8 @@ import type { StompServerHandle } from '../stomp/index.ts'
 import { socketControlRoutes } from './control-socket.ts'
 import { supplementaryControlRoutes } from './control-supplementary.ts'
 import { tripControlRoutes } from './control-trip.ts'
+import { codeControlRoutes } from './control-codes.ts'
+import type { VerifyCodes } from '../store/verify-codes.ts'
 import { defaultReleaseNotes, parseVersion, type VersionOfferState } from '../updates/version-offer.ts'
 
 export interface ControlRoutesOptions {
@@ -23,6 +25,7 @@ export interface ControlRoutesOptions {
   versionOffer: VersionOfferState
   stomp: StompServerHandle
   simulator: CarSimulator
+  codes: VerifyCodes
 }
 
 /** The answer for a path that does not exist; a caller from outside gets exactly this too. */
@@ -73,7 +76,7 @@ const degrees = (v: unknown) => (typeof v === 'number' ? v : typeof v === 'strin
  */
 export async function controlRoutes(
   app: FastifyInstance,
-  { db, events, received, reseed, versionOffer, stomp, simulator }: ControlRoutesOptions,
+  { db, events, received, reseed, versionOffer, stomp, simulator, codes }: ControlRoutesOptions,
 ) {
   app.addHook('onRequest', async (request, reply) => {
     if (!isLoopback(request.socket.remoteAddress)) return reply.code(404).send(notFoundBody)
@@ -89,6 +92,7 @@ export async function controlRoutes(
   await app.register(socketControlRoutes, { stomp })
   await app.register(tripControlRoutes, { db })
   await app.register(supplementaryControlRoutes, { db })
+  await app.register(codeControlRoutes, { codes })
 
   // one step of the car simulator now, timer or not
   app.post('/simulator/tick', async () => ({ code: 200, data: simulator.tick() }))

@@ -34,3 +34,9 @@ export function sessionUser(db: Db, token: string | undefined, now = Date.now())
 export function revokeToken(db: Db, token: string): void {
   db.prepare('DELETE FROM tokens WHERE tokenHash = ?').run(digest(token))
 }
+
+/** Ends every session of the user, or every one but `keepToken`'s. */
+export function revokeUserTokens(db: Db, userId: number, keepToken?: string): void {
+  if (keepToken === undefined) db.prepare('DELETE FROM tokens WHERE userId = ?').run(userId)
+  else db.prepare('DELETE FROM tokens WHERE userId = ? AND tokenHash != ?').run(userId, digest(keepToken))
+}
