@@ -9,7 +9,7 @@ import type { PageRecord } from './stack-page'
 import { getCurrentPages, navigateBack, navigateTo, reLaunch, setAppVisible } from './stack'
 import { stopPullDownRefresh } from './lifecycle'
 import { entry, layOut, mountStack, pullDown, scrollerOf, scrollTo, trackedPage, unmountStack } from './test-fixtures'
-import { pageHash, parsePageUrl } from './url'
+import { pageHash, parsePageUrl, type PageAddress } from './url'
 
 const watchers: Array<() => void> = []
 
@@ -163,7 +163,6 @@ export async function mountPage(component: Component, options: MountPageOptions 
       await settle()
     },
     async pullDown() {
-      frame()
       await pullDown(stack, route)
       await settle()
     },
@@ -183,7 +182,7 @@ export async function mountPage(component: Component, options: MountPageOptions 
 }
 
 /** The page on top of the stack: its route and its query, as the page there got them. */
-export function topPage(): { route: string; query: Record<string, string> } | undefined {
+export function topPage(): PageAddress | undefined {
   const top = getCurrentPages().at(-1)
   return top && { route: top.route, query: { ...top.query } }
 }
@@ -193,7 +192,7 @@ export function topPage(): { route: string; query: Record<string, string> } | un
  * navigation has run: for tests that check what a page did before and after it navigated.
  * Stopped by unmountPage().
  */
-export function watchTopPage(cb: (top: { route: string; query: Record<string, string> } | undefined) => void): void {
+export function watchTopPage(cb: (top: PageAddress | undefined) => void): void {
   watchers.push(
     watch(
       () => getCurrentPages().at(-1),
@@ -208,7 +207,7 @@ export function stackRoutes(): string[] {
 }
 
 /** The page an address names, as topPage() gives it: for comparing with the top of the stack. */
-export function pageAt(address: string): { route: string; query: Record<string, string> } {
+export function pageAt(address: string): PageAddress {
   return parsePageUrl(address)
 }
 
