@@ -3,6 +3,7 @@ import { boundDrivers, insertOrder, planOrder, type OrderFields } from './orders
 import { seedDemoMessages } from './messages.ts'
 import { seedSupplementaryData } from './supplementary.ts'
 import { seedTripTracks } from './tracks.ts'
+import { seedTripRatings } from './ratings.ts'
 import { hashPassword } from '../store/passwords.ts'
 import { priceRules, tripFacts, tripTotal } from '../orders/price-rules.ts'
 import { minutesFrom } from '../store/time.ts'
@@ -229,6 +230,37 @@ const orderSeeds: OrderSeed[] = [
   { team: 1002, state: 5, dispatch: 1, type: 1, car: null, start: 90, timeout: 30 },
 ]
 
+/** Minutes since the last midnight in China time, where every time text lives. */
+const minutesIntoChinaDay = (now: Date) => {
+  const china = new Date(now.getTime() + 8 * 3_600_000)
+  return china.getUTCHours() * 60 + china.getUTCMinutes()
+}
+
+/**
+ * A year of the `driver` account's completed trips, for the trip statistics: one every day at a changing
+ * hour, a second on every third evening, and one from today's first minute, so that the current year,
+ * month and day all have bars. They come after the orders above, whose ids the flows and messages know.
+ */
+function historySeeds(now: Date): OrderSeed[] {
+  const midnight = -minutesIntoChinaDay(now)
+  // planOrder starts the trip 3 minutes after the planned start; today's trip has ended by now
+  const today: OrderSeed = {
+    state: 100,
+    dispatch: 2,
+    type: 1,
+    car: 1,
+    start: midnight - 3,
+    extra: { realArriveTime: minutesFrom(now, Math.min(0, midnight + 45)) },
+  }
+  const seeds = [today]
+  for (let k = 1; k <= 365; k++) {
+    const dayStart = midnight - k * day
+    seeds.push({ state: 100, dispatch: 2, type: 1, car: 1, start: dayStart + (8 + ((k * 5) % 11)) * 60 + 7 })
+    if (k % 3 === 0) seeds.push({ state: 100, dispatch: 2, type: 2, car: 1, start: dayStart + 19 * 60 + 27 })
+  }
+  return seeds
+}
+
 /** Fills an empty database with the demo car teams, accounts (all with `demoPassword`), cars, drivers, orders and messages. */
 export function seedDemoData(db: Db, { demoPassword, now = new Date() }: { demoPassword: string; now?: Date }): void {
   const passwordHash = hashPassword(demoPassword)
@@ -269,7 +301,8 @@ export function seedDemoData(db: Db, { demoPassword, now = new Date() }: { demoP
     for (const d of drivers)
       driver.run(d.id, d.team, d.user ? userIds.get(d.user)! : null, d.name, d.phone, d.car, d.attendance)
 
-    orderSeeds.forEach((s, n) => {
+    const seeds = [...orderSeeds, ...historySeeds(now)]
+    seeds.forEach((s, n) => {
       const fields = planOrder({
         n,
         now,
@@ -296,6 +329,7 @@ export function seedDemoData(db: Db, { demoPassword, now = new Date() }: { demoP
 
     seedTripRecords(db, now)
     seedTripTracks(db, now)
+    seedTripRatings(db, demoTeam.id)
     seedDemoMessages(db, { userIds, carTeamId: demoTeam.id, now })
     seedSupplementaryData(db)
   })()

@@ -6,6 +6,12 @@ import { formatDateTime, parseDateTime } from '../store/time.ts'
 const simulatorSpacing = 40
 /** A long trip gets sparser points (its corners kept), so that seeding stays quick. */
 const pointsPerTrip = 150
+/**
+ * Trips older than a week get fewer still: a year of them is seeded, and between corners the points only
+ * fill straight legs, so the drawn track looks the same.
+ */
+const pointsPerOldTrip = 20
+const oldAfterMs = 7 * 24 * 3_600_000
 
 const readTime = (text: unknown, fallback: number) => parseDateTime(text) ?? fallback
 
@@ -37,16 +43,23 @@ export function seedTripTracks(db: Db, now: Date): void {
   const insert = db.prepare(
     'INSERT INTO car_positions (plateNumber, orderId, lat, lng, direction, recordTime) VALUES (?, ?, ?, ?, ?, ?)',
   )
+  // the demo's places repeat, and planning a route is the slow part of seeding
+  const routes = new Map<string, ReturnType<typeof routeTrack>>()
   for (const trip of trips) {
-    const track = routeTrack(
-      planRoute(
-        { lng: trip.originPlaceLng, lat: trip.originPlaceLat },
-        { lng: trip.destPlaceLng, lat: trip.destPlaceLat },
-      ),
-    )
+    const key = [trip.originPlaceLng, trip.originPlaceLat, trip.destPlaceLng, trip.destPlaceLat].join(',')
+    const track =
+      routes.get(key) ??
+      routeTrack(
+        planRoute(
+          { lng: trip.originPlaceLng, lat: trip.originPlaceLat },
+          { lng: trip.destPlaceLng, lat: trip.destPlaceLat },
+        ),
+      )
+    routes.set(key, track)
     const length = track[track.length - 1].at
-    const points = samplesAlong(track, Math.max(simulatorSpacing, length / pointsPerTrip))
     const end = readTime(trip.realArriveTime, now.getTime())
+    const cap = now.getTime() - end > oldAfterMs ? pointsPerOldTrip : pointsPerTrip
+    const points = samplesAlong(track, Math.max(simulatorSpacing, length / cap))
     const start = Math.min(end, readTime(trip.realStartTime, end - 30 * 60_000))
     points.forEach((p, i) => {
       const at = start + ((end - start) * i) / Math.max(1, points.length - 1)

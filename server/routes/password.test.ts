@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { onFakeClock, useFakeClock } from '../test-kit/fake-clock.ts'
 import {
   control,
@@ -344,7 +344,7 @@ describe('guessing the old password', () => {
 })
 
 describe('the code in the log', () => {
-  const codeLines = (spy: ReturnType<typeof vi.spyOn>) =>
+  const codeLines = (spy: MockInstance<typeof console.log>) =>
     spy.mock.calls.map((args) => args.join(' ')).filter((line) => line.includes(driverPhone))
 
   it('is written only while the setting allows it', async () => {

@@ -8,11 +8,23 @@ beforeAll(async () => {
 })
 afterAll(() => kit.close())
 
+/** The page the query names, or else the whole list, read page by page (a year of trips is more than one). */
 const list = async (who: Who, path: string, query: Record<string, string | number> = {}) => {
-  const search = new URLSearchParams(
-    Object.entries({ pageNum: 1, pageSize: 100, ...query }).map(([k, v]) => [k, String(v)]),
-  )
-  return kit.call(who, 'GET', `${path}?${search}`)
+  const page = (pageNum: number) => {
+    const search = new URLSearchParams(
+      Object.entries({ pageNum, pageSize: 100, ...query }).map(([k, v]) => [k, String(v)]),
+    )
+    return kit.call(who, 'GET', `${path}?${search}`)
+  }
+  const first = await page(1)
+  if ('pageNum' in query || first.code !== 200) return first
+  const rows = [...first.rows]
+  for (let n = 2; rows.length < first.total; n++) {
+    const next = await page(n)
+    if (next.rows.length === 0) break
+    rows.push(...next.rows)
+  }
+  return { ...first, rows }
 }
 const ids = (rows: Order[]) => new Set(rows.map((o) => o.id))
 

@@ -17,6 +17,7 @@ import { supplementaryRoutes } from './supplementary.ts'
 import { teamListRoutes } from './team-lists.ts'
 import { teamMessageRoutes } from './team-messages.ts'
 import { tripTrackRoutes } from './trip-track.ts'
+import { statisticsRoutes } from './statistics.ts'
 
 export interface TeamRoutesOptions {
   db: Db
@@ -66,6 +67,7 @@ export async function teamRoutes(app: FastifyInstance, { db, events, dataDir }: 
   await app.register(fleetRoutes, { db, events })
   await app.register(orderCostRoutes, { db })
   await app.register(tripTrackRoutes, { db })
+  await app.register(statisticsRoutes, { db })
   await app.register(imageUploadRoutes, { dataDir })
   await app.register(supplementaryRoutes, { db })
 

@@ -5,7 +5,7 @@ import { join } from 'node:path'
 export type Db = Database.Database
 
 /** Bump when a table changes: an older file is then rebuilt and reseeded (it only ever holds demo data). */
-export const schemaVersion = 5
+export const schemaVersion = 6
 
 // Column names are the field names the servers answer with, so that a row is already most of its record.
 const schema = `
@@ -220,10 +220,17 @@ CREATE TABLE supplementary_orders (
   waitDuration INTEGER,
   details TEXT NOT NULL DEFAULT '{}'
 );
+-- a passenger's rating of a completed trip, 1 to 5
+CREATE TABLE trip_ratings (
+  orderId INTEGER PRIMARY KEY REFERENCES orders(id) ON DELETE CASCADE,
+  score INTEGER NOT NULL CHECK (score BETWEEN 1 AND 5),
+  createTime TEXT NOT NULL
+);
 `
 
 /** Children before parents, for emptying. */
 const tables = [
+  'trip_ratings',
   'tokens',
   'supplementary_orders',
   'repair_options',
