@@ -2,6 +2,7 @@ import type { Db } from '../store/db.ts'
 import { boundDrivers, insertOrder, planOrder, type OrderFields } from './orders.ts'
 import { seedDemoMessages } from './messages.ts'
 import { seedSupplementaryData } from './supplementary.ts'
+import { seedTripCosts } from './costs.ts'
 import { seedTripTracks } from './tracks.ts'
 import { seedTripRatings } from './ratings.ts'
 import { hashPassword } from '../store/passwords.ts'
@@ -328,6 +329,7 @@ export function seedDemoData(db: Db, { demoPassword, now = new Date() }: { demoP
     ).run()
 
     seedTripRecords(db, now)
+    seedTripCosts(db, { carTeamId: demoTeam.id, plate: cars[0].plate, now })
     seedTripTracks(db, now)
     seedTripRatings(db, demoTeam.id)
     seedDemoMessages(db, { userIds, carTeamId: demoTeam.id, now })

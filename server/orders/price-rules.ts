@@ -270,16 +270,17 @@ function charterGroups(facts: TripFacts, charterCarType: number): PriceRuleGroup
 }
 
 /**
- * How the order's trip is priced, component by component, with each amount as the trip stands. Completed
- * demo trips of every third id carry a refund, so that the app's refund line can be seen.
+ * How the order's trip is priced, component by component, with each amount as the trip stands, or as its
+ * stored costs (`recorded`) have it. Completed demo trips of every third id carry a refund, so that the
+ * app's refund line can be seen; trips whose costs went through the app's audit carry none.
  */
-export function priceRules(db: Db, order: OrderForPricing, now = new Date()): PriceRuleGroup[] {
-  const facts = tripFacts(db, order, now)
+export function priceRules(db: Db, order: OrderForPricing, now = new Date(), recorded?: TripFacts): PriceRuleGroup[] {
+  const facts = recorded ?? tripFacts(db, order, now)
   const groups = Number(order.orderType) === 3 ? charterGroups(facts, Number(order.charterCarType)) : rideGroups(facts)
   groups.push(waitGroup(facts.waitMinutes))
   if (order.parkingAmountEnable) groups.push(driverEntered('停车费', facts.parking))
   if (order.tollAmountEnable) groups.push(driverEntered('过路过桥费', facts.toll))
-  if (Number(order.ctOrderStatus) === 100 && order.id % 3 === 0)
+  if (!recorded && Number(order.ctOrderStatus) === 100 && order.id % 3 === 0)
     groups.push({ priceName: refundName, amount: 20, items: [] })
   return groups
 }

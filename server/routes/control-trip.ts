@@ -3,6 +3,7 @@ import type { Db } from '../store/db.ts'
 import { endedStates, isEndedState, presetEndState } from '../orders/end-state.ts'
 import { findOrder } from '../orders/records.ts'
 import { bodyOf } from '../http/request-body.ts'
+import { costControlRoutes } from './control-costs.ts'
 import { demoTeam } from '../demo/seed.ts'
 import { teamConfigKeys, writeTeamConfig, type TeamDriverConfig } from '../store/team-config.ts'
 
@@ -13,8 +14,10 @@ const switchValue = (value: unknown): boolean | undefined =>
       ? false
       : undefined
 
-/** Control calls for the trip flow: the car team's driver settings and the state a given trip ends in. */
+/** Control calls for the trip flow: the car team's driver settings, the state a given trip ends in, its costs. */
 export async function tripControlRoutes(app: FastifyInstance, { db }: { db: Db }) {
+  await app.register(costControlRoutes, { db })
+
   // { requiredMile?, isConfirmCost?, isParkAmount?, isTolls?, carTeamId? (default: the demo team) }
   app.post('/team-config', async (request, reply) => {
     const { carTeamId = demoTeam.id, ...rest } = bodyOf(request)

@@ -3,6 +3,7 @@ import { readCostEntry, writeCostEntry } from '../orders/cost-entries.ts'
 import type { Db } from '../store/db.ts'
 import { mayDispatch, mayDrive, refuse, refusals, teamOrder } from '../orders/access.ts'
 import { priceRules, unitOptions } from '../orders/price-rules.ts'
+import { storedCostFacts } from '../orders/trip-costs.ts'
 import { bodyOf } from '../http/request-body.ts'
 import { userOf } from '../http/request-user.ts'
 
@@ -20,7 +21,8 @@ export async function orderCostRoutes(app: FastifyInstance, { db }: { db: Db }) 
     if (!order) return refuse(refusals.notFound)
     // the driver reads how a trip was priced, the dispatchers and administrators when they audit it
     if (!mayDrive(db, user, order) && !mayDispatch(user)) return refuse(refusals.notYours)
-    return { code: 200, message: '查询成功', data: priceRules(db, order) }
+    // once the costs are stored, the page shows how those were priced
+    return { code: 200, message: '查询成功', data: priceRules(db, order, new Date(), storedCostFacts(db, order)) }
   })
 
   app.get<{ Params: { kind: string } }>('/app/orderCost/:kind/options', async (request) => {

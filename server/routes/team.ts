@@ -13,9 +13,11 @@ import { imageUploadRoutes } from './images.ts'
 import { orderActionRoutes } from './order-actions.ts'
 import { orderCostRoutes } from './order-costs.ts'
 import { pushBindRoutes } from './push-bind.ts'
+import { rejoinRoutes } from './rejoin.ts'
 import { supplementaryRoutes } from './supplementary.ts'
 import { teamListRoutes } from './team-lists.ts'
 import { teamMessageRoutes } from './team-messages.ts'
+import { tripCostRoutes } from './trip-costs.ts'
 import { tripTrackRoutes } from './trip-track.ts'
 import { statisticsRoutes } from './statistics.ts'
 
@@ -66,6 +68,8 @@ export async function teamRoutes(app: FastifyInstance, { db, events, dataDir }: 
   await app.register(orderActionRoutes, { db, events, dataDir })
   await app.register(fleetRoutes, { db, events })
   await app.register(orderCostRoutes, { db })
+  await app.register(tripCostRoutes, { db, dataDir })
+  await app.register(rejoinRoutes, { db })
   await app.register(tripTrackRoutes, { db })
   await app.register(statisticsRoutes, { db })
   await app.register(imageUploadRoutes, { dataDir })

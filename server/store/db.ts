@@ -5,7 +5,7 @@ import { join } from 'node:path'
 export type Db = Database.Database
 
 /** Bump when a table changes: an older file is then rebuilt and reseeded (it only ever holds demo data). */
-export const schemaVersion = 6
+export const schemaVersion = 7
 
 // Column names are the field names the servers answer with, so that a row is already most of its record.
 const schema = `
@@ -163,6 +163,30 @@ CREATE TABLE mileage_records (
   createTime TEXT NOT NULL,
   PRIMARY KEY (orderId, type)
 );
+-- the costs of an ended trip as the cost forms confirm, fix and audit them; no row: as the trip recorded them.
+-- amountConfirmStatus 0: open, 4: fixed ("确认总费用" or the audit), the values no longer change
+CREATE TABLE order_cost_records (
+  orderId INTEGER PRIMARY KEY REFERENCES orders(id) ON DELETE CASCADE,
+  driverGoTime TEXT, realStartTime TEXT, realArriveTime TEXT,
+  startMileage REAL, endMileage REAL, totalMileage REAL, waitDuration REAL,
+  costImgs TEXT NOT NULL DEFAULT '',
+  amountConfirmStatus INTEGER NOT NULL DEFAULT 0,
+  updateTime TEXT NOT NULL
+);
+-- each cost item's own figures (null: it follows the trip value) and the audited ones pricing used
+CREATE TABLE order_cost_items (
+  orderId INTEGER NOT NULL REFERENCES order_cost_records(orderId) ON DELETE CASCADE,
+  costConfigId INTEGER NOT NULL,
+  travelMileageValue REAL, travelDurationValue REAL, waitDurationValue REAL, amount TEXT,
+  auditTravelMileageValue REAL, auditTravelDurationValue REAL, auditWaitDurationValue REAL, auditAmount TEXT,
+  PRIMARY KEY (orderId, costConfigId)
+);
+-- who confirmed that the car was back with its team after the order, and when
+CREATE TABLE order_rejoins (
+  orderId INTEGER PRIMARY KEY REFERENCES orders(id) ON DELETE CASCADE,
+  optName TEXT NOT NULL,
+  rejoinTime TEXT NOT NULL
+);
 CREATE INDEX car_positions_by_plate ON car_positions (plateNumber, id);
 -- only a digest of each token is kept, so a copy of the file lets nobody log in
 CREATE TABLE tokens (
@@ -238,6 +262,9 @@ const tables = [
   'employees',
   'client_company_options',
   'client_companies',
+  'order_rejoins',
+  'order_cost_items',
+  'order_cost_records',
   'mileage_records',
   'order_costs',
   'team_configs',
