@@ -1,6 +1,8 @@
 import type { Db } from '../store/db.ts'
 import { insertOrder, type OrderFields } from '../demo/orders.ts'
 import { mayDispatch, refuse, refusals, type Refusal } from './access.ts'
+import { findOrder } from './records.ts'
+import { costItemsOf, noItemValues, storeCostRecord, type StoredItem } from './trip-costs.ts'
 import { companyOptions, findCompany, idOf, isEmployeeOf, textOf, type ClientCompany } from './supplementary-options.ts'
 import { formatDateTime, parseDateTime } from '../store/time.ts'
 import type { SessionUser } from '../store/users.ts'
@@ -250,6 +252,43 @@ function details(body: Body) {
   }
 }
 
+/**
+ * The trip's costs as the form gave them, open for the audit. No odometer was read on a trip filed
+ * afterwards, so the mileage driven and the wait are the form's figures, not readings.
+ */
+function storeFiledCosts(
+  db: Db,
+  orderId: number,
+  filing: Filing,
+  fees: { parking: string | null; toll: string | null },
+  now: Date,
+): void {
+  const order = findOrder(db, String(orderId))!
+  const items = new Map<number, StoredItem>()
+  for (const def of costItemsOf(order).defs) {
+    items.set(def.costConfigId, {
+      ...noItemValues,
+      amount: def.fee === 'parking' ? fees.parking : def.fee === 'toll' ? fees.toll : null,
+      auditTravelMileageValue: null,
+      auditTravelDurationValue: null,
+      auditWaitDurationValue: null,
+      auditAmount: null,
+    })
+  }
+  const { driverGoTime, realStartTime, realArriveTime } = filing.trip
+  const values = {
+    driverGoTime,
+    realStartTime,
+    realArriveTime,
+    startMileage: null,
+    endMileage: null,
+    totalMileage: filing.totalMileage,
+    waitDuration: filing.waitDuration,
+    costImgs: '',
+  }
+  storeCostRecord(db, order, { values, items, amountConfirmStatus: 0 }, now)
+}
+
 export type FiledAnswer = { code: 200; message: string; data: { id: number; ctOrderNo: string } }
 
 /**
@@ -331,9 +370,12 @@ export function fileSupplementaryOrder(db: Db, user: SessionUser, body: Body, no
         }),
       }
       const id = insertOrder(db, fields, filing.driverIds)
+      const parking = filing.parkingPrice?.toFixed(2) ?? null
+      const toll = filing.tollsPrice?.toFixed(2) ?? null
       const cost = db.prepare("INSERT INTO order_costs (orderId, costType, amount, remark) VALUES (?, ?, ?, '')")
-      if (filing.parkingPrice !== null) cost.run(id, 1, filing.parkingPrice.toFixed(2))
-      if (filing.tollsPrice !== null) cost.run(id, 2, filing.tollsPrice.toFixed(2))
+      if (parking !== null) cost.run(id, 1, parking)
+      if (toll !== null) cost.run(id, 2, toll)
+      storeFiledCosts(db, id, filing, { parking, toll }, now)
       db.prepare(
         `INSERT INTO supplementary_orders (orderId, employeeId, companyId, filedBy, totalMileage, waitDuration, details)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,

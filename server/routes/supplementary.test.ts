@@ -261,6 +261,38 @@ describe('filing a supplementary order', () => {
     ])
   })
 
+  it.each<[string, Record<string, unknown>, { costConfigId: number; amount: number }[]]>([
+    [
+      'a use order',
+      useOrder({ tollsPrice: '8.5' }),
+      [
+        { costConfigId: 105, amount: 15 },
+        { costConfigId: 106, amount: 8.5 },
+      ],
+    ],
+    ['a charter', charterOrder({ waitDuration: '', parkingPrice: '' }), []],
+  ])('opens the costs of %s for the audit with the mileage, wait and fees the form gave', async (_, sent, fees) => {
+    const { id } = (await submit(sent)).data
+    const costs = await kit.call<
+      { items: { costConfigId: number; amount: number | null }[] } & Record<string, unknown>
+    >('admin', 'GET', `/app/orderCost/order/${id}/list`)
+    expect(costs.data).toMatchObject({
+      driverGoTime: sent.driverGoTime,
+      realStartTime: sent.realStartTime,
+      realArriveTime: sent.realArriveTime,
+      startMileage: null,
+      endMileage: null,
+      totalMileage: 12.5,
+      waitDuration: sent.waitDuration === '' ? null : 5,
+      totalAmount: 180.5,
+      amountConfirmStatus: 0,
+    })
+    const entered = costs.data.items
+      .filter((i) => i.amount !== null)
+      .map(({ costConfigId, amount }) => ({ costConfigId, amount }))
+    expect(entered).toEqual(fees)
+  })
+
   it('shows up in the lists an ended, unaudited, dispatched trip belongs to, and not in the return-to-team list', async () => {
     const { id } = (await submit(useOrder())).data
     const { id: charterId } = (await submit(charterOrder())).data
