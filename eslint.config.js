@@ -24,6 +24,24 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/**'],
+    ignores: ['src/platform/**', 'src/utils/navigation.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@/platform/navigation',
+              importNames: ['navigateTo', 'redirectTo', 'reLaunch', 'switchTab'],
+              message: "The platform's stack takes any text; use the typed wrappers of '@/utils/navigation'.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.test.ts', 'e2e/**', 'bench/**'],
     rules: {
       // a test may define the small host components it mounts next to the test that uses them

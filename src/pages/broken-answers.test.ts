@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { config, flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { getCurrentPages, reLaunch } from '@/platform/navigation'
+import { getCurrentPages } from '@/platform/navigation'
+import { reLaunch, type PageUrl } from '@/utils/navigation'
 import { mountStack, unmountStack } from '@/platform/navigation/test-fixtures'
 import { pages } from '@/pages'
 import { useUserStore } from '@/store/user'
@@ -60,7 +61,7 @@ beforeEach(() => {
 })
 afterEach(unmountStack)
 
-async function open(url: string) {
+async function open(url: PageUrl) {
   await reLaunch(url)
   await flushPromises()
   await flushPromises()
@@ -69,7 +70,7 @@ async function open(url: string) {
 const topPage = () => wrapper.find(`[data-route="${getCurrentPages().at(-1)!.route}"]`)
 
 describe('a broken list answer', () => {
-  it.each([
+  it.each<[string, PageUrl, string, unknown, number]>([
     ['home', '/pages/tabbars/home/home', '/app/home/waitSign/list', { code: 200, rows: [null], total: 1 }, 0],
     [
       'home',
@@ -114,7 +115,7 @@ describe('a broken list answer', () => {
 })
 
 describe('a detail answer without a record', () => {
-  it.each([
+  it.each<[string, PageUrl, string, unknown, string, unknown]>([
     [
       'an order message',
       '/pages/message/message',
