@@ -1,35 +1,12 @@
 import DOMPurify, { type Config } from 'dompurify'
+import { FORMATTING_TAGS } from '@/utils/formatting-tags'
 
 /**
  * Formatting only. Links would navigate the app itself and pictures load from anywhere, so both keep just
  * their text; no attribute survives, so no style can lay notes over the popup's buttons.
  */
 export const RELEASE_NOTES_CONFIG = {
-  ALLOWED_TAGS: [
-    'p',
-    'br',
-    'div',
-    'span',
-    'b',
-    'strong',
-    'i',
-    'em',
-    'u',
-    's',
-    'del',
-    'ul',
-    'ol',
-    'li',
-    'h1',
-    'h2',
-    'h3',
-    'h4',
-    'h5',
-    'h6',
-    'blockquote',
-    'pre',
-    'code',
-  ],
+  ALLOWED_TAGS: [...FORMATTING_TAGS, 'pre', 'code'],
   ALLOWED_ATTR: [],
 } satisfies Config
 

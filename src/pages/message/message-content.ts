@@ -1,4 +1,5 @@
 import DOMPurify, { type Config } from 'dompurify'
+import { FORMATTING_TAGS } from '@/utils/formatting-tags'
 
 /** How the server marks a line break inside a message: "<br", a backslash, ">". */
 export const BREAK_MARKER = '<br\\>'
@@ -9,29 +10,7 @@ export const BREAK_MARKER = '<br\\>'
  * no style can lay a message over the rest of the list.
  */
 export const MESSAGE_CONTENT_CONFIG = {
-  ALLOWED_TAGS: [
-    'p',
-    'br',
-    'div',
-    'span',
-    'b',
-    'strong',
-    'i',
-    'em',
-    'u',
-    's',
-    'del',
-    'ul',
-    'ol',
-    'li',
-    'h1',
-    'h2',
-    'h3',
-    'h4',
-    'h5',
-    'h6',
-    'blockquote',
-  ],
+  ALLOWED_TAGS: FORMATTING_TAGS,
   ALLOWED_ATTR: [],
 } satisfies Config
 
