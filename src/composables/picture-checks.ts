@@ -1,4 +1,4 @@
-/** Pictures a mileage record may carry. */
+/** Pictures a mileage record or a cost form may carry. */
 export const MAX_PICTURES = 5
 /** The service's limit per picture, in bytes. */
 export const MAX_PICTURE_BYTES = 30_000_000

@@ -9,7 +9,7 @@ export interface UsePictureUploadOptions {
   upload?: typeof uploadPicture
 }
 
-/** The pictures of a mileage record: picked, checked, uploaded, and kept as the addresses the service gave. */
+/** The pictures of a mileage record or a cost form: picked, checked, uploaded, and kept as the addresses the service gave. */
 export function usePictureUpload({ upload = uploadPicture }: UsePictureUploadOptions = {}) {
   const addresses = ref<string[]>([])
   /** pictures on their way up */
