@@ -121,6 +121,28 @@ describe('TimePopup', () => {
     w.unmount()
   })
 
+  it('refuses an arrival after the task start with its own toast, and raises nothing', async () => {
+    const { w, row } = await openPopup(13)
+    const pick = async (label: string, text: string) => {
+      await row(label).trigger('click')
+      w.findComponent(SelectDateTime).vm.$emit('confirm', text)
+      await nextTick()
+    }
+    await pick('到达时间', t('08:40'))
+    await pick('任务开始', t('08:30'))
+    await pick('任务结束', t('09:30'))
+    await w.get('.time-popup__ok').trigger('click')
+    expect(m.toast).toHaveBeenLastCalledWith({ title: '订单的开始时间需要大于到达时间' })
+    expect(w.emitted('timeConfirm')).toBeUndefined()
+
+    await pick('到达时间', t('08:20'))
+    await w.get('.time-popup__ok').trigger('click')
+    expect(w.emitted('timeConfirm')).toEqual([
+      [{ start: '', end: t('08:20'), taskStart: t('08:30'), taskEnd: t('09:30') }],
+    ])
+    w.unmount()
+  })
+
   it('closes with its back icon and keeps the times for the next opening', async () => {
     const { w, row, value } = await openPopup(15)
     expect(w.findAll('.time-popup__row').map((r) => r.find('.van-field__label').text())).toEqual(['任务结束'])
