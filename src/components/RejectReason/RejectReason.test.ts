@@ -76,16 +76,32 @@ describe('RejectReason', () => {
     expect((w.get('textarea').element as HTMLTextAreaElement).value).toBe('无车')
   })
 
-  it('sends once while a request is on its way', async () => {
+  it('is busy while a request is on its way: the confirm button shows it and a second tap sends nothing', async () => {
     let answer!: (v: unknown) => void
     m.dispatchReject.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
     const w = mountDialog()
     await typeReason(w, '无车')
     await w.get('.van-dialog__confirm').trigger('click')
-    await w.get('.van-dialog__confirm').trigger('click')
+    const confirm = w.get('.van-dialog__confirm')
+    expect(confirm.classes()).toEqual(expect.arrayContaining(['van-button--loading', 'van-button--disabled']))
+    await confirm.trigger('click')
     answer(RESPONSE)
     await flushPromises()
     expect(m.dispatchReject).toHaveBeenCalledTimes(1)
+    expect(w.emitted('success')).toHaveLength(1)
+    expect(w.get('.van-dialog__confirm').classes()).not.toContain('van-button--loading')
+  })
+
+  it('takes taps again once a refusal has come back', async () => {
+    m.dispatchReject.mockRejectedValueOnce({ statusCode: 200, data: { code: 500, message: '订单已调度' } })
+    const w = mountDialog()
+    await typeReason(w, '无车')
+    await w.get('.van-dialog__confirm').trigger('click')
+    await flushPromises()
+    expect(w.get('.van-dialog__confirm').classes()).not.toContain('van-button--disabled')
+    await w.get('.van-dialog__confirm').trigger('click')
+    await flushPromises()
+    expect(m.dispatchReject).toHaveBeenCalledTimes(2)
     expect(w.emitted('success')).toHaveLength(1)
   })
 
