@@ -1,9 +1,6 @@
 import { logout } from '@/api/account'
-import { reLaunch } from '@/utils/navigation'
 import { hideLoading } from '@/platform/feedback'
-import { removeStorage } from '@/platform/storage'
-import { closeLiveChannel, resetSessionStores } from '@/live/session-end'
-import { clearToken } from '@/utils/token'
+import { signOut } from '@/live/sign-out'
 import { loading, toast } from '@/utils'
 
 const TOAST_MS = 2000
@@ -26,12 +23,7 @@ export async function logOut(): Promise<void> {
   toast({
     title: '退出成功',
     duration: TOAST_MS,
-    success: () => {
-      removeStorage('firstFlag')
-      clearToken()
-      closeLiveChannel()
-      // the profile keeps the user's name under the toast; the stores are emptied once it is gone
-      setTimeout(() => void reLaunch('/pages/login/login').finally(resetSessionStores), RELAUNCH_DELAY_MS)
-    },
+    // the profile keeps the user's name under the toast; the stores are emptied once it is gone
+    success: () => void signOut(RELAUNCH_DELAY_MS),
   })
 }
