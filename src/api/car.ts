@@ -1,11 +1,11 @@
 import { requestTeam } from '@/utils/request'
-import { readList } from '@/utils/answer-reader'
-import type { CarBrand, CarRow, DriverRow, PageQuery } from './types'
+import { readDataList, readList } from '@/utils/answer-reader'
+import type { CarBrand, CarModel, CarRow, DriverRow, PageQuery } from './types'
 
 type TeamId = string | number
 
 export const carModelList = (query: { carModelIds?: string }) =>
-  requestTeam<{ id: number; name: string; enabled?: unknown }[]>({ url: '/carModel/list/all', data: query })
+  requestTeam({ url: '/carModel/list/all', data: query }).then(readDataList<CarModel>)
 export const carBrandList = (query: { brandIds?: string }) =>
   requestTeam({ url: '/app/car/brand/list/all', data: query }).then(readList<CarBrand>)
 /** `carModelIds` or `brandIds` comma-separated; `leaseEnabled` 0 or 1. */

@@ -140,6 +140,14 @@ export interface CtOrder {
   [field: string]: unknown
 }
 
+/** A car model of the car selection's filter; `enabled` false: no longer offered. */
+export interface CarModel {
+  id?: number | string
+  name?: string | null
+  enabled?: unknown
+  [field: string]: unknown
+}
+
 /** A car brand of the car selection's filter. */
 export interface CarBrand {
   id?: number | string

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { readList, readRecord } from './answer-reader'
+import { readDataList, readList, readRecord } from './answer-reader'
 import type { ApiResponse } from './request'
 
 const screen = vi.hoisted(() => ({ showToast: vi.fn(), hideLoading: vi.fn() }))
@@ -37,6 +37,16 @@ describe('readList', () => {
 
   it.each([[undefined], [null], ['rows'], [{ 0: { id: 1 } }]])('reads rows of %s as none', (rows) => {
     expect(readList(response({ rows, total: 3 }))).toEqual({ rows: [], total: 3 })
+  })
+})
+
+describe('readDataList', () => {
+  it('keeps the records of a data list and reads anything else as none', () => {
+    expect(readDataList(response({ data: [{ id: 1 }, null, 'x', [{ id: 3 }], { id: 2 }] }))).toEqual([
+      { id: 1 },
+      { id: 2 },
+    ])
+    for (const data of [undefined, null, { 0: { id: 1 } }, 'rows']) expect(readDataList(response({ data }))).toEqual([])
   })
 })
 

@@ -36,6 +36,13 @@ export function readList<T extends object = Row>(res: ApiResponse<unknown>): Lis
   return { rows, total: countOf(isRecord(body) ? body.total : undefined) ?? rows.length }
 }
 
+/** The rows of an answer whose `data` is the list itself, unpaged; rows that are not records are dropped. */
+export function readDataList<T extends object = Row>(res: ApiResponse<unknown>): T[] {
+  const body: unknown = res.data
+  const data = isRecord(body) ? body.data : undefined
+  return (Array.isArray(data) ? data.filter(isRecord) : []) as T[]
+}
+
 /** The answer of a call whose `data` the caller cannot do without; one without a record fails like a refused call. */
 export function readRecord<T extends object>(res: ApiResponse<T>): Promise<RecordResponse<T>> {
   return isRecord(res.data.data) ? Promise.resolve(res as RecordResponse<T>) : refuseAnswer(res)
