@@ -6,6 +6,7 @@ import { decimalOrNull, isPositiveReading, toTenths } from '@/components/CostFor
 import { moneyOrNull, moneyProblem } from '@/components/CostForm/money'
 import { codeOf } from '@/utils/code'
 import { pageAddress } from '@/utils/url'
+import type { PageUrl } from '@/page-paths'
 
 /** 1: the driver confirms the costs of a trip; 2: an auditor audits them. */
 export type AuditType = 1 | 2
@@ -188,7 +189,7 @@ export function auditBody(
 }
 
 /** Where a successful submit leads: the driver back to the trip's map, an auditor back to the list. */
-export function afterSubmit(query: AuditQuery): { redirectTo: string } | { back: true } {
+export function afterSubmit(query: AuditQuery): { redirectTo: PageUrl } | { back: true } {
   return query.type === 1
     ? { redirectTo: pageAddress('/pages/detail/map/map', [['orderId', query.ctOrderNo]]) }
     : { back: true }
