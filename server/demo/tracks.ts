@@ -29,6 +29,7 @@ type EndedTrip = {
 /**
  * The tracks that ended and completed trips left behind: the route from the pick-up point to the
  * destination, timed from the trip's start to its arrival, so that the trip map has a track to show.
+ * Recorded in the order the trips ended, so that a car was last seen where its latest trip ended.
  */
 export function seedTripTracks(db: Db, now: Date): void {
   const trips = db
@@ -37,7 +38,7 @@ export function seedTripTracks(db: Db, now: Date): void {
        FROM orders o JOIN cars c ON c.id = o.carId
        WHERE o.ctOrderStatus IN (16, 17, 18, 20, 100)
          AND o.originPlaceLat IS NOT NULL AND o.originPlaceLng IS NOT NULL AND o.destPlaceLat IS NOT NULL AND o.destPlaceLng IS NOT NULL
-       ORDER BY o.id`,
+       ORDER BY o.realArriveTime, o.id`,
     )
     .all() as EndedTrip[]
   const insert = db.prepare(

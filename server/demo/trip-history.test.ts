@@ -3,6 +3,7 @@ import { openDatabase, type Db } from '../store/db.ts'
 import { seedDemoData } from './seed.ts'
 import { makeTempDirs } from '../test-kit/test-service.ts'
 import { formatDateTime } from '../store/time.ts'
+import { lastPosition } from '../orders/car-track.ts'
 
 // twenty minutes into the first day of a month: the current day and month have had hardly any time for trips
 const now = new Date('2025-03-01T00:20:00+08:00')
@@ -54,5 +55,23 @@ describe("the driver's year of trips", () => {
     }
     expect(trips.filter((t) => t.score === null).length).toBeGreaterThan(0)
     expect(trips.every((t) => t.score === null || (t.score >= 1 && t.score <= 5))).toBe(true)
+  })
+
+  // the car simulator sets off from there for the next trip
+  it('leaves each car last seen where its latest trip ended', () => {
+    const latest = db
+      .prepare(
+        `SELECT c.plateNumber, o.id, o.destPlaceLat, o.destPlaceLng FROM orders o JOIN cars c ON c.id = o.carId
+         WHERE o.ctOrderStatus IN (16, 17, 18, 20, 100)
+           AND o.realArriveTime = (SELECT max(realArriveTime) FROM orders WHERE carId = o.carId AND ctOrderStatus IN (16, 17, 18, 20, 100))`,
+      )
+      .all() as { plateNumber: string; id: number; destPlaceLat: number; destPlaceLng: number }[]
+    expect(latest.map((t) => t.plateNumber)).toContain('沪A12345')
+    for (const trip of latest)
+      expect(lastPosition(db, trip.plateNumber), trip.plateNumber).toEqual({
+        orderId: trip.id,
+        lat: trip.destPlaceLat,
+        lng: trip.destPlaceLng,
+      })
   })
 })
