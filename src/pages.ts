@@ -19,7 +19,11 @@ const entries = {
   },
   'pages/tabbars/my/my': { ownHeader: true, tab: true, component: () => import('@/pages/tabbars/my/my.vue') },
   'pages/login/login': { ownHeader: true, component: () => import('@/pages/login/login.vue') },
-  'pages/forget-password/forget-password': { title: '忘记密码', ownHeader: false, component: interimPage },
+  'pages/forget-password/forget-password': {
+    title: '忘记密码',
+    ownHeader: false,
+    component: () => import('@/pages/forget-password/forget-password.vue'),
+  },
   'pages/order-list/start-off/start-off': {
     title: '待出发列表',
     ownHeader: false,
@@ -80,7 +84,11 @@ const entries = {
     ownHeader: false,
     component: () => import('@/pages/my/notify/notify.vue'),
   },
-  'pages/my/password/password': { title: '修改密码', ownHeader: false, component: interimPage },
+  'pages/my/password/password': {
+    title: '修改密码',
+    ownHeader: false,
+    component: () => import('@/pages/my/password/password.vue'),
+  },
   'pages/my/version/version': {
     title: '',
     ownHeader: false,
