@@ -35,6 +35,9 @@ export interface CostItem {
 /** A number box's value: loaded as one-decimal text, written back by the box as a number or text. */
 export type Reading = string | number
 
+/** The three times of a trip, as the date-time picker writes them. */
+export type TimeField = 'driverGoTime' | 'realStartTime' | 'realArriveTime'
+
 /** The trip values of the form, as its fields hold them ('' for none). */
 export interface CostValues {
   driverGoTime: string

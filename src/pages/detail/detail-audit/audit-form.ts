@@ -1,6 +1,6 @@
 // The cost audit form's rules: its two jobs and modes, the time-order checks of the picker, the form checks,
 // and what save and submit send.
-import type { CostItem, CostValues } from '@/components/CostForm/cost-data'
+import type { CostItem, CostValues, TimeField } from '@/components/CostForm/cost-data'
 import { itemAmountProblem, itemEntries } from '@/components/CostForm/cost-body'
 import { decimalOrNull, isPositiveReading, toTenths } from '@/components/CostForm/decimal'
 import { moneyOrNull, moneyProblem } from '@/components/CostForm/money'
@@ -78,7 +78,7 @@ export function auditView(
   }
 }
 
-export type TimeField = 'driverGoTime' | 'realStartTime' | 'realArriveTime'
+export type { TimeField }
 
 /** Epoch ms of a picker text ("YYYY-MM-DD HH:mm:ss", local, "-" read as "/"); undefined when it is none. */
 export function momentOf(text: string): number | undefined {
