@@ -74,7 +74,10 @@ const entries = {
     enablePullDownRefresh: true,
     component: () => import('@/pages/order-list/audit/audit.vue'),
   },
-  'pages/detail/detail-audit/detail-audit': { ownHeader: true, component: interimPage },
+  'pages/detail/detail-audit/detail-audit': {
+    ownHeader: true,
+    component: () => import('@/pages/detail/detail-audit/detail-audit.vue'),
+  },
   'pages/detail/detail-dispatch/detail-dispatch': { ownHeader: true, component: interimPage },
   'pages/detail/select-car/select-car': { ownHeader: true, component: interimPage },
   'pages/detail/select-driver/select-driver': { ownHeader: true, component: interimPage },
@@ -114,8 +117,14 @@ const entries = {
     enablePullDownRefresh: true,
     component: () => import('@/pages/order-list/confirm-cost/confirm-cost.vue'),
   },
-  'pages/detail/back-team-detail/back-team-detail': { ownHeader: true, component: interimPage },
-  'pages/detail/confirm-cost-detail/confirm-cost-detail': { ownHeader: true, component: interimPage },
+  'pages/detail/back-team-detail/back-team-detail': {
+    ownHeader: true,
+    component: () => import('@/pages/detail/back-team-detail/back-team-detail.vue'),
+  },
+  'pages/detail/confirm-cost-detail/confirm-cost-detail': {
+    ownHeader: true,
+    component: () => import('@/pages/detail/confirm-cost-detail/confirm-cost-detail.vue'),
+  },
   'pages/my/account-security/account-security': {
     title: '账号安全',
     ownHeader: false,
