@@ -1,7 +1,8 @@
 import { expect, type Page } from '@playwright/test'
 
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'Demo@1234'
-export type Role = 'driver' | 'dispatcher' | 'admin' | 'captain'
+/** The demo accounts; `driver2` (刘洋) and `driver3` (郑洁) drive no car of their own. */
+export type Role = 'driver' | 'dispatcher' | 'admin' | 'captain' | 'driver2' | 'driver3'
 
 export function baseUrl(): string {
   const url = process.env.E2E_BASE_URL

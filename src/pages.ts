@@ -78,9 +78,19 @@ const entries = {
     ownHeader: true,
     component: () => import('@/pages/detail/detail-audit/detail-audit.vue'),
   },
-  'pages/detail/detail-dispatch/detail-dispatch': { ownHeader: true, component: interimPage },
-  'pages/detail/select-car/select-car': { ownHeader: true, component: interimPage },
-  'pages/detail/select-driver/select-driver': { ownHeader: true, component: interimPage },
+  'pages/detail/detail-dispatch/detail-dispatch': {
+    ownHeader: true,
+    component: () => import('@/pages/detail/detail-dispatch/detail-dispatch.vue'),
+  },
+  'pages/detail/select-car/select-car': {
+    ownHeader: true,
+    component: () => import('@/pages/detail/select-car/select-car.vue'),
+  },
+  'pages/detail/select-driver/select-driver': {
+    ownHeader: true,
+    enablePullDownRefresh: true,
+    component: () => import('@/pages/detail/select-driver/select-driver.vue'),
+  },
   'pages/my/trip/trip': { title: '我的行程', ownHeader: false, component: interimPage },
   'pages/my/notify/notify': {
     title: '通知管理',

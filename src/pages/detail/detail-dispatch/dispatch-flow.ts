@@ -1,4 +1,5 @@
 import type { CtOrder } from '@/api/types'
+import type { PageUrl } from '@/page-paths'
 import { pageAddress } from '@/utils/url'
 import type { DecisionType } from './dispatch-form'
 
@@ -51,7 +52,7 @@ export function dispatchControls({ loaded, recordId, type, sending, decided }: D
 }
 
 /** The car page, with what the order asks for; missing values go as empty texts. */
-export function selectCarAddress(record: CtOrder, recordId: string): string {
+export function selectCarAddress(record: CtOrder, recordId: string): PageUrl {
   return pageAddress(SELECT_CAR, [
     ['carModelIds', record.carModelIds],
     ['brandIds', record.brandIds],
@@ -75,7 +76,11 @@ export const dispatchViewAddress = (id: unknown, ctOrderNo: unknown) =>
  * dispatch to the order itself. A reassignment answer without a new order's id falls back to this order,
  * and a new id is never paired with the old order's number.
  */
-export function addressAfterDecision(type: 1 | 2, answerData: unknown, own: { id: string; ctOrderNo: string }): string {
+export function addressAfterDecision(
+  type: 1 | 2,
+  answerData: unknown,
+  own: { id: string; ctOrderNo: string },
+): PageUrl {
   if (type === 1 && typeof answerData === 'object' && answerData !== null) {
     const data = answerData as Record<string, unknown>
     const id = typeof data.id === 'number' || typeof data.id === 'string' ? textOf(data.id) : ''

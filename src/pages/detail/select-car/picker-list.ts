@@ -64,9 +64,12 @@ export function createPickerList<T>({ fetch, prepare, state }: PickerListOptions
     return run(1, 'replace')
   }
 
+  /** Whether `next` would ask for a page now. */
+  const canPageOn = () => !running && state.pageNum !== 0 && state.list.length < state.total
+
   /** The page after the last one that arrived, when one is missing and no load is on its way. */
   function next(): Promise<LoadOutcome> {
-    if (running || state.pageNum === 0 || state.list.length >= state.total) return Promise.resolve('skipped')
+    if (!canPageOn()) return Promise.resolve('skipped')
     return run(state.pageNum + 1, 'append')
   }
 
@@ -76,7 +79,7 @@ export function createPickerList<T>({ fetch, prepare, state }: PickerListOptions
     running = false
   }
 
-  return { restart, refresh, next, stop, isLoading: () => running }
+  return { restart, refresh, next, stop, canPageOn, isLoading: () => running }
 }
 export type PickerList = ReturnType<typeof createPickerList>
 
