@@ -91,7 +91,7 @@ const entries = {
     enablePullDownRefresh: true,
     component: () => import('@/pages/detail/select-driver/select-driver.vue'),
   },
-  'pages/my/trip/trip': { title: '我的行程', ownHeader: false, component: interimPage },
+  'pages/my/trip/trip': { title: '我的行程', ownHeader: false, component: () => import('@/pages/my/trip/trip.vue') },
   'pages/my/notify/notify': {
     title: '通知管理',
     ownHeader: false,
@@ -107,7 +107,10 @@ const entries = {
     ownHeader: false,
     component: () => import('@/pages/my/version/version.vue'),
   },
-  'pages/my/trip/select-time/select-time': { ownHeader: true, component: interimPage },
+  'pages/my/trip/select-time/select-time': {
+    ownHeader: true,
+    component: () => import('@/pages/my/trip/select-time/select-time.vue'),
+  },
   'pages/detail/map/map': { ownHeader: true, component: () => import('@/pages/detail/map/map.vue') },
   'pages/detail/map/price-rules/price-rules': {
     title: '计价规则',

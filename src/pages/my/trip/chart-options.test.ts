@@ -15,7 +15,7 @@ describe('barOptions', () => {
         data: ['1月', '2月'],
         name: '时间',
         nameLocation: 'start',
-        axisLabel: { fontSize: 8 },
+        axisLabel: { fontSize: 12 },
         axisTick: { show: false },
         axisLine: { lineStyle: { color: '#979797' } },
       },

@@ -23,7 +23,8 @@ export function barOptions(kind: StatisticKind, labels: readonly string[], value
       data: [...labels],
       name: '时间',
       nameLocation: 'start' as const,
-      axisLabel: { fontSize: 8 },
+      // 12, not a smaller size: the labels must stay readable on a 320 px wide phone
+      axisLabel: { fontSize: 12 },
       axisTick: { show: false },
       axisLine: AXIS_LINE,
     },
