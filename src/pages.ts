@@ -164,9 +164,18 @@ const entries = {
     component: () => import('@/pages/privacy-agreement/privacy-agreement.vue'),
   },
   'pages/detail/map/detail': { ownHeader: true, component: () => import('@/pages/detail/map/detail.vue') },
-  'pages/order-list/supplementary-order/supplementary-order': { ownHeader: true, component: interimPage },
-  'pages/order-list/supplementary-order/city-list': { ownHeader: true, component: interimPage },
-  'pages/order-list/supplementary-order/place-list': { ownHeader: true, component: interimPage },
+  'pages/order-list/supplementary-order/supplementary-order': {
+    ownHeader: true,
+    component: () => import('@/pages/order-list/supplementary-order/supplementary-order.vue'),
+  },
+  'pages/order-list/supplementary-order/city-list': {
+    ownHeader: true,
+    component: () => import('@/pages/order-list/supplementary-order/city-list.vue'),
+  },
+  'pages/order-list/supplementary-order/place-list': {
+    ownHeader: true,
+    component: () => import('@/pages/order-list/supplementary-order/place-list.vue'),
+  },
   'pages/tabbars/service/index': {
     title: '客服',
     ownHeader: true,

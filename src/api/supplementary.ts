@@ -1,18 +1,33 @@
 import { requestTeam } from '@/utils/request'
-import { readList } from '@/utils/answer-reader'
+import { readDataList, readList, readRecord } from '@/utils/answer-reader'
 import { seg } from '@/utils/url'
-import type { CarRow, DriverRow, Form, Option } from './types'
+import type { CarRow, DriverRow, Form, Option, PageQuery } from './types'
 
-type TeamQuery = { carTeamId?: string | number }
+type TeamQuery = { carTeamId?: string | number } & Partial<PageQuery>
+
+/** A client company's sources of funds and cities, for one of its employees. */
+export interface RepairInfo {
+  expenditureOptions?: unknown
+  cityOptions?: unknown
+}
+
+/** A client company's form settings: the application types it offers ("1,3") and "1" for dates only. */
+export interface RepairConfig {
+  applyType?: unknown
+  dateFormat?: unknown
+  [field: string]: unknown
+}
 
 export const getEmployelistApi = (query: { name?: string; phone?: string }) =>
-  requestTeam<Form[]>({ url: '/employee/company/list', data: query })
+  requestTeam({ url: '/employee/company/list', data: query }).then(readDataList)
 export const getInfoApi = (query: { comId?: string | number; empId?: string | number }) =>
-  requestTeam<Form>({ url: '/orderRepair/info', data: query })
+  requestTeam<RepairInfo>({ url: '/orderRepair/info', data: query }).then(readRecord)
 export const getApplyConfigApi = (companyId: string | number) =>
-  requestTeam<Form>({ url: `/orderRepair/config/${seg(companyId)}` })
-export const getUseReasonListApi = () => requestTeam<Option[]>({ url: '/orderRepair/useReason/options' })
-export const getSpecialMissionListApi = () => requestTeam<Option[]>({ url: '/orderRepair/specialMission/options' })
+  requestTeam<RepairConfig>({ url: `/orderRepair/config/${seg(companyId)}` }).then(readRecord)
+export const getUseReasonListApi = () =>
+  requestTeam({ url: '/orderRepair/useReason/options' }).then(readDataList<Option>)
+export const getSpecialMissionListApi = () =>
+  requestTeam({ url: '/orderRepair/specialMission/options' }).then(readDataList<Option>)
 /** Same path as carList. */
 export const gettCarNumListApi = (query: TeamQuery) =>
   requestTeam({ url: '/car/list', data: query }).then(readList<CarRow>)

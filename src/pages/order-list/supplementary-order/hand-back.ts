@@ -2,7 +2,7 @@ import type { FormPatch, SupplementaryForm } from './form-record'
 
 /** The supplementary order form, which the city and place pickers write into. */
 export const FORM_ROUTE = 'pages/order-list/supplementary-order/supplementary-order'
-export const FORM_URL = `/${FORM_ROUTE}`
+export const FORM_URL = `/${FORM_ROUTE}` as const
 
 /** A page of the stack as a picker sees the one beneath it. */
 export interface StackEntry {
@@ -24,7 +24,7 @@ export type PickerExit =
   /** written into the form beneath (or nothing to write): go back one page */
   | { kind: 'back' }
   /** nothing to go back to (a reload, a typed address): replace the picker with the form */
-  | { kind: 'reopen'; url: string }
+  | { kind: 'reopen'; url: typeof FORM_URL }
 
 /**
  * How a picker leaves. With a choice it writes into the form beneath and goes back; a page beneath that is
