@@ -176,3 +176,23 @@ test('the car page filters by model and searches by plate; the driver page searc
   await expect(names).toHaveText(['刘洋'])
   await shoot(page, 'select-driver-search')
 })
+
+test('a selection page reloaded on its own lists its rows and says the dispatch page must be opened again', async ({
+  page,
+}) => {
+  const base = service().url
+  const order = await handOutUndispatched(base, { carModelIds: '2' })
+  await login(page, 'dispatcher')
+  await openDispatchPage(page, base, order, 2)
+  await dispatchRows(page).filter({ hasText: '选择车辆' }).click()
+  await expect(top(page).locator('.select-list__row').first()).toBeVisible()
+  await page.reload()
+  await expect(page.locator('#splash')).toHaveCount(0)
+  await expect(page.locator('.page-frame')).toHaveCount(1)
+  const rows = top(page).locator('.select-list__row')
+  await expect(rows.first()).toBeVisible()
+  await rows.first().click()
+  await top(page).getByRole('button', { name: '确认' }).click()
+  await expect(page.getByText('调度页面已关闭，请重新打开调度页面')).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/detail\/select-car\/select-car\?/)
+})
