@@ -214,8 +214,12 @@ export function confirmItemRows(
   return { heading: true, rows: enabledRows(item, options).slice(0, 1) }
 }
 
-/** A read-only value: as sent, or 0 when there is none. */
-export function shownValue(value: unknown): string {
-  const text = textOf(value)
-  return text === '' ? '0' : text
+/** A read-only reading with one decimal, or 0 when there is none. */
+export function shownReading(value: unknown): string {
+  return readingText(value) || '0'
+}
+
+/** A read-only amount with two decimals, 0.00 when there is none. */
+export function shownMoney(value: unknown): string {
+  return moneyText(value) || '0.00'
 }

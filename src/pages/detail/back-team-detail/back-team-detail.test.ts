@@ -96,7 +96,7 @@ describe('return-to-team page', () => {
       ['驾驶员', '王建国'],
       ['驾驶员电话', '13912340001'],
       ['订单状态', '行程结束'],
-      ['总费用', '86.5元'],
+      ['总费用', '86.50元'],
     ])
     const highlighted = w.findAll('.detail-row__value--highlight').map((v) => v.text())
     expect(highlighted).toEqual(['13800000009', '13912340001'])

@@ -73,8 +73,10 @@ describe('the confirmation', () => {
 
 describe('the entry', () => {
   it.each<[Partial<CtOrder>, string]>([
-    [{ ctOrderStatus: 16, totalAmount: 86.5 }, '86.5元'],
-    [{ ctOrderStatus: 100, totalAmount: 0 }, '0元'],
+    [{ ctOrderStatus: 16, totalAmount: 86.5 }, '86.50元'],
+    [{ ctOrderStatus: 100, totalAmount: 0 }, '0.00元'],
+    [{ ctOrderStatus: 18, totalAmount: '120' }, '120.00元'],
+    [{ ctOrderStatus: 16, totalAmount: '未计价' }, '--'],
     [{ ctOrderStatus: 16, totalAmount: null }, '--'],
     [{ ctOrderStatus: 15, totalAmount: 40 }, '--'],
   ])('%j shows the total %s', (over, text) => {

@@ -2,6 +2,7 @@
 import type { RejoinConfirmation } from '@/api/rejoin'
 import type { ApplyOrderVo, CtOrder } from '@/api/types'
 import { tripTimeRows, type TripTimes } from '@/components/TimePopup/trip-times'
+import { moneyOrNull } from '@/components/CostForm/money'
 import { codeOf } from '@/utils/code'
 import { displayOrderStatus } from '@/utils/labels'
 
@@ -15,14 +16,13 @@ export interface EntryLine {
 const textOf = (value: unknown): string =>
   typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
 
-const present = (value: unknown) => textOf(value) !== ''
-
 /** A trip that has ended (or whose order is complete): its times are all known. */
 const hasEnded = (status: unknown) => (codeOf(status) ?? 0) > 15
 
-/** "总费用": the total with "元" once the trip has ended and a total exists, else "--". */
+/** "总费用": the total in yuan with two decimals once the trip has ended and a total exists, else "--". */
 export function totalText(entry: CtOrder): string {
-  return hasEnded(entry.ctOrderStatus) && present(entry.totalAmount) ? `${textOf(entry.totalAmount)}元` : '--'
+  const total = moneyOrNull(entry.totalAmount)
+  return hasEnded(entry.ctOrderStatus) && total !== null ? `${total}元` : '--'
 }
 
 /** The lines of both blocks; a missing value leaves its line empty. */
