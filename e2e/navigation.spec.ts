@@ -7,7 +7,7 @@ test('a pushed page mirrors the address bar and the back action returns to the l
   await page.getByText('忘记密码?').click()
   await expect(page).toHaveURL(/#\/pages\/forget-password\/forget-password$/)
   await expect(page.getByRole('heading', { name: '忘记密码' })).toBeVisible()
-  await expect(page.getByText('该功能暂未开放，敬请期待')).toBeVisible()
+  await expect(page.getByPlaceholder('输入手机号')).toBeVisible()
   await page.goBack()
   await expect(page).toHaveURL(/#\/pages\/login\/login$/)
   // the login page stayed alive underneath, with what was typed

@@ -143,7 +143,7 @@ for (const [width, height] of SIZES) {
         { kind: 'evaluate', ...yearQuery },
       ]),
     )
-    expect(scripts).toHaveLength(1)
+    await expect.poll(() => scripts.length).toBe(1)
     await expect(top(page).locator('.trip__total')).toHaveText(/^总里程：[\d.]+公里$/)
     await expect(top(page).locator('.trip__period')).toHaveText(String(year))
     await settled(page, 'mileage')
