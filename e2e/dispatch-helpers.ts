@@ -53,8 +53,9 @@ export async function shoot(page: Page, name: string): Promise<void> {
     [320, 640],
   ]) {
     await page.setViewportSize({ width, height })
-    // no loading indicator on its way out, and the page laid out at the new width
-    await expect(page.locator('.van-toast--loading')).toBeHidden()
+    // no toast left over, no page still sliding in, and the page laid out at the new width
+    await expect(page.locator('.van-toast').filter({ visible: true })).toHaveCount(0)
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
     await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())))
     await page.screenshot({ path: `/tmp/Q-${name}-${width}.png` })
   }
