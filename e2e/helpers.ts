@@ -200,3 +200,16 @@ export async function reloadWithoutNetwork(page: Page, base = baseUrl()): Promis
     await context.setOffline(false)
   }
 }
+
+/** The texts of the page on top drawn smaller than 12 px, each with its size: none is the rule. */
+export function textsBelow12px(page: Page): Promise<string[]> {
+  return page.locator('.page-frame:not(.page-frame--hidden)').evaluate((frame) =>
+    [...frame.querySelectorAll('*')].flatMap((el) => {
+      const own = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim())
+      const size = parseFloat(getComputedStyle(el).fontSize)
+      return own && (el as HTMLElement).offsetParent !== null && size < 12
+        ? [`${el.textContent?.trim()} ${size}px`]
+        : []
+    }),
+  )
+}

@@ -7,6 +7,7 @@ import {
   loginButton,
   openLogin,
   socketSessions,
+  textsBelow12px,
   tickConsent,
   TOKEN_ITEM,
 } from './helpers'
@@ -47,6 +48,7 @@ test('a changed password ends the session on the login page, and only the new on
   await page.screenshot({ path: '/tmp/S-password-390.png' })
   await page.setViewportSize({ width: 320, height: 640 })
   expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true)
+  expect(await textsBelow12px(page)).toEqual([])
   await page.screenshot({ path: '/tmp/S-password-320.png' })
   await page.setViewportSize({ width: 390, height: 844 })
 

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { control, DEMO_PASSWORD, fillLogin, loginButton, openLogin, tickConsent } from './helpers'
+import { control, DEMO_PASSWORD, fillLogin, loginButton, openLogin, textsBelow12px, tickConsent } from './helpers'
 import { useOwnService } from './service'
 
 // A service of its own: this flow changes the driver's password.
@@ -40,6 +40,7 @@ test('the driver recovers the password with the SMS code and logs in with the ne
   await page.screenshot({ path: '/tmp/S-forget-password-390.png' })
   await page.setViewportSize({ width: 320, height: 640 })
   expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true)
+  expect(await textsBelow12px(page)).toEqual([])
   await page.screenshot({ path: '/tmp/S-forget-password-320.png' })
   await page.setViewportSize({ width: 390, height: 844 })
 

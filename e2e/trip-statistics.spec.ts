@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { loginAs } from './helpers'
+import { loginAs, textsBelow12px } from './helpers'
 
 // Read only: the shared service's demo data, in which the driver has a year of completed, rated trips.
 
@@ -56,22 +56,9 @@ function statisticsCalls(page: Page) {
   return calls
 }
 
-/** The texts of the top page drawn smaller than 12 px, with their sizes. */
-function smallTexts(page: Page): Promise<string[]> {
-  return top(page).evaluate((frame) =>
-    [...frame.querySelectorAll('*')].flatMap((el) => {
-      const own = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim())
-      const size = parseFloat(getComputedStyle(el).fontSize)
-      return own && (el as HTMLElement).offsetParent !== null && size < 12
-        ? [`${el.textContent?.trim()} ${size}px`]
-        : []
-    }),
-  )
-}
-
 /** Fits the screen: nothing wider than it, the chart inside it, no text below 12 px. */
 async function fitsTheScreen(page: Page, width: number) {
-  expect(await smallTexts(page)).toEqual([])
+  expect(await textsBelow12px(page)).toEqual([])
   expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true)
   const scroller = top(page).locator('.page-frame__scroll')
   expect(await scroller.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true)
