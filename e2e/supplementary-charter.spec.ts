@@ -43,7 +43,7 @@ test('a daily charter ends 8 hours after its start, recomputed when the start or
 
   await chooseRow(page, '用车类型', '包车')
   await formRow(page, '包车类型').getByText('日租', { exact: true }).click()
-  const end = topPage(page).locator('.supp__charter-end input')
+  const end = topPage(page).locator('.supp__charter-end textarea')
 
   const first = await pickStart(page, '09')
   await expect(end).toHaveValue(later(first, 8))
