@@ -347,6 +347,29 @@ describe('supplementary order form', () => {
     expect(rowByLabel(w, '包车类型')).toBeUndefined()
   })
 
+  it('drops a city, and the places in it, that the company no longer offers when its information comes again', async () => {
+    const page = await open()
+    const w = page.wrapper
+    await activate(w)
+    Object.assign(page.vm.form as object, {
+      cityCode: '310100',
+      cityName: '上海市',
+      originPlace: '上海虹桥站',
+      destCityCode: '110100',
+      destCityName: '北京市',
+      destPlace: '北京南站',
+    })
+    await button(w, '重置').trigger('click')
+    await button(w, '获取信息').trigger('click')
+    await flushPromises()
+    expect(['上车城市', '上车地点', '目的地城市', '目的地'].map((label) => valueOf(w, label))).toEqual([
+      '上海市',
+      '上海虹桥站',
+      '',
+      '',
+    ])
+  })
+
   it('numbers the approvers by position and renumbers them after a deletion', async () => {
     const { wrapper: w } = await open()
     await activate(w)
