@@ -63,6 +63,13 @@ export function recordMileage(
       ) {
         return refuse('出车前里程已录入，请勿重复提交')
       }
+      if (type === 2) {
+        // an odometer only counts up: a lower end reading is a typing slip, and would price a negative distance
+        const start = db
+          .prepare('SELECT mile FROM mileage_records WHERE orderId = ? AND type = 1')
+          .get(found.order.id) as { mile: number } | undefined
+        if (start && mile < start.mile) return refuse(`出车后里程不能小于出车前里程（${start.mile}公里）`)
+      }
       db.prepare(
         `INSERT INTO mileage_records (orderId, type, mile, images, createTime) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (orderId, type) DO UPDATE SET mile = excluded.mile, images = excluded.images, createTime = excluded.createTime`,

@@ -72,6 +72,26 @@ describe('mileage record page', () => {
     expect(w.text()).toContain('公里')
   })
 
+  it('offers the digit keyboard, cleans thousands separators and refuses a decimal instead of cutting it', async () => {
+    const w = await open({ orderId: '7', mileStep: '2' })
+    const field = w.get('input:not([type="file"])')
+    const input = field.element as HTMLInputElement
+    expect(input.inputMode).toBe('numeric')
+
+    await field.setValue('12,345')
+    expect(input.value).toBe('12345')
+    // a paste over it that holds a decimal leaves the reading as it was, and says why
+    await field.setValue('12345.6')
+    expect(input.value).toBe('12345')
+    await field.setValue('12a345')
+    expect(input.value).toBe('12345')
+    expect(m.toast.mock.calls.map(([o]) => o.title)).toEqual(['里程只能填写整数公里', '里程只能填写数字'])
+
+    await w.get('.mileage-detail__submit').trigger('click')
+    await flushPromises()
+    expect(m.api.endMile).toHaveBeenCalledWith({ type: '2', mile: 12345, ctOrderId: 7, images: '' })
+  })
+
   it('sends the addresses of the pictures that went up, joined, with the typed mileage', async () => {
     m.upload.mockResolvedValueOnce({ code: 200, data: 'http://h/uploads/1.jpg' }).mockRejectedValueOnce({ code: 500 })
     const w = await open({ orderId: '7', ctOrderNoTemp: 'CT001', mileStep: '1' })

@@ -2,7 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { pages } from '@/pages'
 import { openStandIns, pageAt, stackRoutes, topPage, unmountPage, watchTopPage } from '@/platform/navigation/testing'
-import { readMileage, useMileageSubmit, type MileageSubmitQuery } from './use-mileage-submit'
+import {
+  cleanMileageText,
+  mileageRefusals,
+  readMileage,
+  useMileageSubmit,
+  type MileageSubmitQuery,
+} from './use-mileage-submit'
 
 const m = vi.hoisted(() => ({
   toast: vi.fn(),
@@ -69,17 +75,47 @@ describe('the mileage', () => {
   })
 
   it.each([
+    ['12345', { text: '12345' }],
+    [' 12 345 ', { text: '12345' }],
+    ['12,345', { text: '12345' }],
+    ['1，234，567', { text: '1234567' }],
+    ['', { text: '' }],
+    ['12345.6', { refusal: mileageRefusals.decimal }],
+    ['12345.', { refusal: mileageRefusals.decimal }],
+    ['.5', { refusal: mileageRefusals.decimal }],
+    ['12345。6', { refusal: mileageRefusals.decimal }],
+    // a comma that does not group thousands may be someone's decimal comma
+    ['12,3', { refusal: mileageRefusals.notNumber }],
+    ['-3', { refusal: mileageRefusals.notNumber }],
+    ['12km', { refusal: mileageRefusals.notNumber }],
+    ['1e3', { refusal: mileageRefusals.notNumber }],
+    ['1234567', { text: '1234567' }],
+    ['12345678', { refusal: mileageRefusals.tooLong }],
+  ])('the field makes %j into %j', (text, cleaned) => {
+    expect(cleanMileageText(text)).toEqual(cleaned)
+  })
+
+  it.each([
     ['1', '请填写出车前里程数据'],
     ['2', '请填写出车后里程数据'],
-  ] as const)('step %s refuses a bad reading with its toast and sends nothing', async (mileStep, title) => {
+  ] as const)('step %s refuses a bad reading with the reason and sends nothing', async (mileStep, empty) => {
     const { submit } = useMileageSubmit(
       () => ({ ...setOffQuery, mileStep }),
       () => [],
     )
-    for (const text of ['', '0', '2.5', '-1']) await submit(text)
-    expect(toastTitles()).toEqual([title, title, title, title])
+    for (const text of ['', '0', '000', '12345.6', '-1']) await submit(text)
+    expect(toastTitles()).toEqual([empty, empty, empty, mileageRefusals.decimal, mileageRefusals.notNumber])
     expect(m.api.orderDetail).not.toHaveBeenCalled()
     expect(actions()).toEqual([])
+  })
+
+  it('sends a reading written with thousands separators as its number', async () => {
+    const { submit } = useMileageSubmit(
+      () => endQuery,
+      () => [],
+    )
+    await submit('12,345')
+    expect(m.api.endMile).toHaveBeenCalledWith({ type: '2', mile: 12345, ctOrderId: 7, images: '' })
   })
 })
 

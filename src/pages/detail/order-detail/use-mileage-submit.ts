@@ -24,6 +24,39 @@ export function readMileage(text: string): number | undefined {
   return Number.isSafeInteger(km) && km > 0 ? km : undefined
 }
 
+/** An odometer shows seven digits; the service refuses more. */
+export const MILEAGE_DIGITS = 7
+
+export const mileageRefusals = {
+  decimal: '里程只能填写整数公里',
+  notNumber: '里程只能填写数字',
+  tooLong: `里程最多${MILEAGE_DIGITS}位数字`,
+} as const
+
+/**
+ * What a typed or pasted reading becomes in the field. Blanks and thousands separators ("12,345") go, as
+ * they leave the number as it was; a decimal is refused rather than cut, because "12345.6" cut at its point
+ * reads a kilometre short and a point dropped reads ten times too far. Empty text is kept: the field may be
+ * cleared.
+ */
+export function cleanMileageText(text: string): { text: string } | { refusal: string } {
+  let compact = text.replace(/\s+/g, '')
+  if (/^\d{1,3}([,，]\d{3})+$/.test(compact)) compact = compact.replace(/[,，]/g, '')
+  if (/^\d*$/.test(compact))
+    return compact.length > MILEAGE_DIGITS ? { refusal: mileageRefusals.tooLong } : { text: compact }
+  if (/^(\d+[.．。]\d*|[.．。]\d+)$/.test(compact)) return { refusal: mileageRefusals.decimal }
+  return { refusal: mileageRefusals.notNumber }
+}
+
+/** The reading "提交" sends, or why it cannot send it. */
+export function checkMileage(text: string, step: MileStep): { mile: number } | { refusal: string } {
+  const cleaned = cleanMileageText(text)
+  if ('refusal' in cleaned) return cleaned
+  const mile = readMileage(cleaned.text)
+  if (mile === undefined) return { refusal: step === '1' ? '请填写出车前里程数据' : '请填写出车后里程数据' }
+  return { mile }
+}
+
 export interface MileageSubmitQuery {
   /** the record id */
   orderId: string
@@ -78,12 +111,12 @@ export function useMileageSubmit(query: () => MileageSubmitQuery, images: () => 
   async function submit(mileageText: string): Promise<void> {
     if (busy.value) return
     const q = query()
-    const mile = readMileage(mileageText)
-    if (mile === undefined) {
-      toast({ title: q.mileStep === '1' ? '请填写出车前里程数据' : '请填写出车后里程数据' })
+    const checked = checkMileage(mileageText, q.mileStep)
+    if ('refusal' in checked) {
+      toast({ title: checked.refusal })
       return
     }
-    const body = { type: q.mileStep, mile, ctOrderId: ctOrderIdOf(q.orderId), images: images().join(',') }
+    const body = { type: q.mileStep, mile: checked.mile, ctOrderId: ctOrderIdOf(q.orderId), images: images().join(',') }
     busy.value = true
     try {
       await (q.mileStep === '1' ? setOff(body, q) : stop(body, q))
