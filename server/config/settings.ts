@@ -15,6 +15,7 @@
  *   CAR_SIM_STEP_METERS  --car-sim-step-meters N  40                 metres a simulated car drives between two positions
  *   CONTROL              --[no-]control           off                test-only control interface under /__control, loopback callers only
  *   SERVICE_HOTLINE      --service-hotline T      400-800-8888       hotline number handed to the app
+ *   MAP_TILE_URL         --map-tile-url U         (none)             a real GCJ-02 tile address with {z}, {x}, {y} for the map; none: the service's own streets
  *   TOKEN_TTL_HOURS      --token-ttl-hours H      168                lifetime of a login token
  *   UPDATE_VERSION       --update-version V       (none)             version the admin server offers as newer, e.g. 1.2.0 ('' : none)
  *   UPDATE_TYPE          --update-type N          0                  0: the update may be postponed, 1: forced
@@ -53,6 +54,8 @@ export interface Settings {
   carSimStepMeters: number
   control: boolean
   serviceHotline: string
+  /** '' when none is configured: the app then gets the service's own street tiles, unless its build has one */
+  mapTileUrl: string
   tokenTtlHours: number
   /** '' when no newer version is offered. */
   updateVersion: string
@@ -79,7 +82,7 @@ interface SettingDef {
   key: keyof Settings
   env?: string
   flag: string
-  kind: 'int' | 'text' | 'dir' | 'switch' | 'version'
+  kind: 'int' | 'text' | 'dir' | 'switch' | 'version' | 'tile-url'
   min?: number
   max?: number
 }
@@ -119,6 +122,7 @@ const definitions: SettingDef[] = [
   },
   { key: 'control', env: 'CONTROL', flag: 'control', kind: 'switch' },
   { key: 'serviceHotline', env: 'SERVICE_HOTLINE', flag: 'service-hotline', kind: 'text' },
+  { key: 'mapTileUrl', env: 'MAP_TILE_URL', flag: 'map-tile-url', kind: 'tile-url' },
   { key: 'tokenTtlHours', env: 'TOKEN_TTL_HOURS', flag: 'token-ttl-hours', kind: 'int', min: 1, max: 24 * 365 },
   { key: 'updateVersion', env: 'UPDATE_VERSION', flag: 'update-version', kind: 'version' },
   { key: 'updateType', env: 'UPDATE_TYPE', flag: 'update-type', kind: 'int', min: 0, max: 1 },
@@ -187,6 +191,7 @@ export function defaultSettings(): Settings {
     carSimStepMeters: 40,
     control: false,
     serviceHotline: '400-800-8888',
+    mapTileUrl: '',
     tokenTtlHours: 168,
     updateVersion: '',
     updateType: 0,
@@ -222,6 +227,12 @@ function parseValue(def: SettingDef, text: string, name: string): Settings[keyof
     case 'text':
       if (!text) throw new SettingsError(`${name}: a value is needed`)
       return text
+    case 'tile-url':
+      if (text.trim() !== '' && !/^(https?:\/\/|\/)\S*$/.test(text.trim()))
+        throw new SettingsError(`${name}: expected an http(s) address or a path, got "${text}"`)
+      if (text.trim() !== '' && !['{z}', '{x}', '{y}'].every((part) => text.includes(part)))
+        throw new SettingsError(`${name}: the address needs {z}, {x} and {y}, got "${text}"`)
+      return text.trim()
     case 'version':
       if (text.trim() !== '' && !parseVersion(text))
         throw new SettingsError(`${name}: expected a version such as 1.2.0, got "${text}"`)

@@ -24,6 +24,9 @@ import { createServiceEvents } from '../store/service-events.ts'
 import type { Settings } from '../config/settings.ts'
 import { appPages } from './static.ts'
 import { createVersionOffer } from '../updates/version-offer.ts'
+import { streetsPrefix, streetTileRoutes } from '../streets/routes.ts'
+import { tileUrlForApp } from '../streets/tile-address.ts'
+import { projectRoot } from '../config/settings.ts'
 
 const adminPrefix = '/ozu-admin-api'
 const teamPrefix = '/tovo-team-api'
@@ -104,6 +107,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   await app.register(teamRoutes, { prefix: teamPrefix, db, events, dataDir: settings.dataDir })
   await app.register(imageServeRoutes, { prefix: uploadsPrefix, dataDir: settings.dataDir })
   await app.register(amapRoutes, { prefix: amapPrefix, key: secrets.amapWebKey })
+  await app.register(streetTileRoutes)
   const stomp = attachStompServer(app, {
     db,
     events,
@@ -136,7 +140,17 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
     port: settings.port,
     serviceHotline: settings.serviceHotline,
     secrets,
-    apiPrefixes: [adminPrefix, teamPrefix, socketPrefix, controlPrefix, downloadsPrefix, uploadsPrefix, amapPrefix],
+    mapTileUrl: tileUrlForApp(settings.mapTileUrl, projectRoot),
+    apiPrefixes: [
+      adminPrefix,
+      teamPrefix,
+      socketPrefix,
+      controlPrefix,
+      downloadsPrefix,
+      uploadsPrefix,
+      amapPrefix,
+      streetsPrefix,
+    ],
   })
 
   if (settings.demoEvents) {

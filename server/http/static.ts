@@ -11,6 +11,8 @@ export interface AppPagesOptions {
   port: number
   serviceHotline: string
   secrets: Pick<Secrets, 'rsaPublicKey' | 'smsSignKey' | 'socketSignSalt' | 'amapWebKey'>
+  /** the map's tile address handed to the app (a path is taken from the request's origin); none: left out */
+  mapTileUrl?: string
   /** Path prefixes that belong to the servers: never answered with the app. */
   apiPrefixes: string[]
 }
@@ -44,6 +46,9 @@ export function settingsScript(origin: string, options: AppPagesOptions): string
     serviceHotline: options.serviceHotline,
     // the key of this service's own driving routes (/v3/...); the JS API and its security code are AMap's alone
     mapConfig: { apKey: options.secrets.amapWebKey, SecurityJsCode: '' },
+    ...(options.mapTileUrl
+      ? { mapTileUrl: options.mapTileUrl.startsWith('/') ? `${origin}${options.mapTileUrl}` : options.mapTileUrl }
+      : {}),
   }
   const json = JSON.stringify(settings).replace(/</g, '\\u003c').replace(/>/g, '\\u003e').replace(/&/g, '\\u0026')
   return `<script type="application/json" id="tovo-settings">${json}</script>`

@@ -55,7 +55,7 @@ export const citySpeed = 30 / 3.6
 const earthRadius = 6_371_000
 /** Main roads every 0.01°, in micro-degrees: every coordinate is worked on as whole micro-degrees so that
  *  a point on a road stays exactly on it after rounding to the 6 decimals the polyline carries. */
-const gridStep = 10_000
+export const gridStep = 10_000
 /** Points along a leg at most this far apart, so that a drawn line follows the road. */
 const pointSpacing = 50
 
@@ -117,7 +117,7 @@ const numerals = ['一', '二', '三', '四', '五', '六', '七', '八', '九',
 const chineseNumber = (n: number) => (n <= 10 ? numerals[n - 1] : n < 20 ? '十' + numerals[n - 11] : '二十')
 
 /** East-west roads are 纬 roads, north-south ones 经 roads, numbered by the grid cell; off the grid lines a 支路. */
-function roadName(eastWest: boolean, micro: number): string {
+export function roadName(eastWest: boolean, micro: number): string {
   const index = (((Math.floor(micro / gridStep) % 20) + 20) % 20) + 1
   return `${eastWest ? '纬' : '经'}${chineseNumber(index)}${micro % gridStep === 0 ? '路' : '支路'}`
 }
