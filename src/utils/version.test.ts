@@ -82,4 +82,15 @@ describe('testVersion', () => {
     expect(await run()).toBe('pending')
     expect(m.showToast).not.toHaveBeenCalled()
   })
+
+  it.each([
+    ['nothing newer', () => m.checkVersion.mockResolvedValue(answer({ currentVersion: '' })), 1],
+    ['a refused check', () => m.checkVersion.mockRejectedValue(answer({}, 500)), 1],
+    ['a newer version', () => m.checkVersion.mockResolvedValue(answer({ currentVersion: 'v1.2.0' })), 0],
+  ])('tells a caller who asks that the check ended without an update after %s', async (_, arrange, told) => {
+    arrange()
+    const onNoUpdate = vi.fn()
+    await run(false, false, onNoUpdate)
+    expect(onNoUpdate).toHaveBeenCalledTimes(told)
+  })
 })

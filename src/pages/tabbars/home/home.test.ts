@@ -71,6 +71,11 @@ const ALL = ['待出发', '用车订单', '包车订单', '调度车辆', '调�
 const rows = (from: number, n = 5): CtOrder[] => Array.from({ length: n }, (_, i) => ({ id: from + i }))
 const answer = (r: CtOrder[], total: number) => ({ rows: r, total })
 const never = () => new Promise<never>(() => {})
+function deferred<T = unknown>() {
+  let resolve!: (v: T) => void
+  const promise = new Promise<T>((r) => (resolve = r))
+  return { promise, resolve }
+}
 
 const HOME = 'pages/tabbars/home/home'
 let page: MountedPage
@@ -103,7 +108,11 @@ beforeEach(() => {
   vi.clearAllMocks()
   setActivePinia(createPinia())
   m.list.mockReset().mockResolvedValue(answer(rows(1), 5))
-  m.testVersion.mockImplementation(never)
+  // nothing newer: the check tells so and never settles
+  m.testVersion.mockImplementation((_toast: boolean, _loading: boolean, onNoUpdate?: () => void) => {
+    onNoUpdate?.()
+    return never()
+  })
   m.msgUnreadList.mockResolvedValue({ statusCode: 200, header: {}, data: { code: 200, data: 0 } })
   m.isPermissionGranted.mockResolvedValue(true)
 })
@@ -196,6 +205,22 @@ describe('the signature list', () => {
     await flushPromises()
     expect(cards(w)).toEqual([1, 2])
     expect(w.findAllComponents({ name: 'OrderItem' }).map((c) => c.props('itemType'))).toEqual([1, 1])
+    expect(w.find('.no-data').exists()).toBe(false)
+  })
+
+  it('says a refused first load failed, and "重新加载" loads again while showing it is busy', async () => {
+    m.list.mockRejectedValueOnce({ statusCode: 200, header: {}, data: { code: 500 } })
+    const w = await open()
+    expect(w.get('.no-data__txt').text()).toBe('加载失败')
+    const again = deferred()
+    m.list.mockReturnValueOnce(again.promise)
+    await w.get('.no-data__btn').trigger('click')
+    await w.get('.no-data__btn').trigger('click')
+    expect(listCalls()).toEqual([1, 1])
+    expect(w.get('.no-data__btn').classes()).toContain('van-button--loading')
+    again.resolve(answer(rows(1, 2), 2))
+    await flushPromises()
+    expect(cards(w)).toEqual([1, 2])
     expect(w.find('.no-data').exists()).toBe(false)
   })
 
@@ -299,7 +324,7 @@ describe('on load', () => {
     })
     const w = await open()
     expect(m.hideTabBar).toHaveBeenCalled()
-    expect(m.testVersion).toHaveBeenCalledWith(false, false)
+    expect(m.testVersion).toHaveBeenCalledWith(false, false, expect.any(Function))
     expect(w.get('.app-update').text()).toBe('1.2.0')
   })
 
@@ -336,5 +361,40 @@ describe('on load', () => {
     const w = await open()
     expect(m.isPermissionGranted).toHaveBeenCalledWith('notifications')
     expect(w.findComponent({ name: 'PermissionPopup' }).props('show')).toBe(shown)
+  })
+
+  describe('one popup at a time', () => {
+    const offer = (updateType: number) => ({
+      statusCode: 200,
+      header: {},
+      data: { code: 200, data: { currentVersion: '1.2.0', updateType } },
+    })
+    const prompt = (w: VueWrapper) => w.findComponent({ name: 'PermissionPopup' }).props('show')
+
+    it('opens the push prompt only once the update offer is closed', async () => {
+      m.isPermissionGranted.mockResolvedValue(false)
+      m.testVersion.mockResolvedValue(offer(0))
+      const w = await open()
+      expect(w.find('.app-update').exists()).toBe(true)
+      expect(prompt(w)).toBe(false)
+      w.findComponent({ name: 'AppUpdate' }).vm.$emit('update:modelValue', false)
+      await flushPromises()
+      expect(w.find('.app-update').exists()).toBe(false)
+      expect(prompt(w)).toBe(true)
+    })
+
+    it('keeps the push prompt back while the version check has not answered', async () => {
+      m.isPermissionGranted.mockResolvedValue(false)
+      let noUpdate!: () => void
+      m.testVersion.mockImplementation((_t: boolean, _l: boolean, onNoUpdate: () => void) => {
+        noUpdate = onNoUpdate
+        return never()
+      })
+      const w = await open()
+      expect(prompt(w)).toBe(false)
+      noUpdate()
+      await flushPromises()
+      expect(prompt(w)).toBe(true)
+    })
   })
 })

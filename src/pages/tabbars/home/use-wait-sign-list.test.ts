@@ -70,25 +70,55 @@ describe('poll answers near the top of the page', () => {
     expect(list.showHasNewList.value).toBe(false)
   })
 
+  // ten cards loaded of twelve; the poll's first page shows what happened on the server meanwhile
   it.each([
-    ['grows', 13],
-    ['drops', 11],
-  ])('replaces the list with the first page when the total %s', async (_how, newTotal) => {
+    ['a new order on top', [99, 1, 2, 3, 4], 13, [99, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10], 2],
+    ['an order signed elsewhere', [1, 2, 4, 5, 6], 11, [1, 2, 4, 5, 6, 7, 8, 9, 10], 1],
+    ['two new orders and one signed', [98, 99, 1, 3, 4], 13, [98, 99, 1, 3, 4, 5, 6, 7, 8, 9, 10], 2],
+  ])('lays the first page over the loaded cards after %s', async (_case, firstPage, newTotal, shown, pageNum) => {
     const list = await setup()
     m.list
       .mockResolvedValueOnce(answer(rows(1), 12))
       .mockResolvedValueOnce(answer(rows(6), 12))
-      .mockResolvedValueOnce(answer(rows(50), newTotal))
+      .mockResolvedValueOnce(
+        answer(
+          firstPage.map((id) => ({ id, ctOrderNo: `CT${id}` })),
+          newTotal,
+        ),
+      )
     await list.reload()
     await list.loadNextPage()
     await list.fetchList(false, 'interval')
-    expect(list.actualList.value.map((o) => o.id)).toEqual([50, 51, 52, 53, 54])
-    expect(list.listParams.pageNum).toBe(1)
+    expect(list.actualList.value.map((o) => o.id)).toEqual(shown)
+    expect(list.listParams.pageNum).toBe(pageNum)
     expect(list.total.value).toBe(newTotal)
+  })
+
+  it('takes a changed card from the poll in place, whether or not the total moved', async () => {
+    const list = await setup()
+    m.list.mockResolvedValueOnce(answer(rows(1), 5))
+    await list.reload()
+    m.list.mockResolvedValueOnce(answer([...rows(1, 2), { id: 3, ctOrderNo: 'CT3', startAddress: '新地址' }], 5))
+    await list.fetchList(false, 'interval')
+    expect(list.actualList.value.map((o) => o.id)).toEqual([1, 2, 3, 4, 5])
+    expect(list.actualList.value[2].startAddress).toBe('新地址')
   })
 })
 
 describe('poll answers while scrolled down', () => {
+  it('keeps every loaded card and takes changed ones in place', async () => {
+    const list = await setup()
+    m.list.mockResolvedValueOnce(answer(rows(1), 12)).mockResolvedValueOnce(answer(rows(6), 12))
+    await list.reload()
+    await list.loadNextPage()
+    scrolledDown = true
+    m.list.mockResolvedValueOnce(answer([{ id: 99 }, { id: 1, ctOrderNo: 'CT1', startAddress: '新地址' }], 13))
+    await list.fetchList(false, 'interval')
+    expect(list.actualList.value.map((o) => o.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])
+    expect(list.actualList.value[0].startAddress).toBe('新地址')
+    expect(list.showHasNewList.value).toBe(true)
+  })
+
   it('raises the banner once for a changed total, leaves the list, and keeps the total for the next comparison', async () => {
     const list = await setup()
     m.list.mockResolvedValueOnce(answer(rows(1), 8))
@@ -133,6 +163,28 @@ describe('failures', () => {
     expect(list.total.value).toBe(8)
   })
 
+  it('tells an empty list after a refused load from an empty answer until a load succeeds', async () => {
+    const list = await setup()
+    m.list.mockRejectedValueOnce(refused())
+    await list.reload(true)
+    expect(list.loadFailed.value).toBe(true)
+    expect(list.actualList.value).toEqual([])
+
+    // a refused poll counts as well; an answered one, even an unchanged one, clears it
+    m.list.mockResolvedValueOnce(answer([], 0))
+    await list.fetchList(false, 'interval')
+    expect(list.loadFailed.value).toBe(false)
+    m.list.mockRejectedValueOnce(refused())
+    await list.fetchList(false, 'interval')
+    expect(list.loadFailed.value).toBe(true)
+
+    m.list.mockResolvedValueOnce(answer(rows(1), 5))
+    await list.retry()
+    expect(m.list).toHaveBeenLastCalledWith({ pageNum: 1, pageSize: 5 })
+    expect(list.loadFailed.value).toBe(false)
+    expect(list.actualList.value).toHaveLength(5)
+  })
+
   it('asks for the same next page again after a failed one', async () => {
     const list = await setup()
     m.list
@@ -162,28 +214,14 @@ describe('paging', () => {
     expect(list.listParams.pageNum).toBe(2)
   })
 
-  it.each([
-    [
-      'a reload (pull, banner, card refresh)',
-      async (list: Awaited<ReturnType<typeof setup>>) => {
-        m.list.mockResolvedValueOnce(answer(rows(100), 21))
-        await list.reload()
-      },
-    ],
-    [
-      'a poll that replaces the list',
-      async (list: Awaited<ReturnType<typeof setup>>) => {
-        m.list.mockResolvedValueOnce(answer(rows(100), 21))
-        await list.fetchList(false, 'interval')
-      },
-    ],
-  ])('drops a next page that arrives after %s', async (_case, replaceFirstPage) => {
+  it('drops a next page that arrives after a reload (pull, banner, card refresh)', async () => {
     const list = await setup()
     m.list.mockResolvedValueOnce(answer(rows(1), 20))
     await list.reload()
     const next = held()
     const paging = list.loadNextPage()
-    await replaceFirstPage(list)
+    m.list.mockResolvedValueOnce(answer(rows(100), 21))
+    await list.reload()
     next.release(answer(rows(6), 20))
     await paging
     expect(list.actualList.value.map((o) => o.id)).toEqual([100, 101, 102, 103, 104])
@@ -194,6 +232,48 @@ describe('paging', () => {
     await list.loadNextPage()
     expect(m.list).toHaveBeenLastCalledWith({ pageNum: 2, pageSize: 5 })
     expect(list.actualList.value).toHaveLength(10)
+  })
+
+  it('shows no card twice when orders arrived before the next page, whether the poll raised the banner or not', async () => {
+    for (const scrolled of [true, false]) {
+      m.list.mockReset()
+      scrolledDown = false
+      const list = await setup()
+      m.list.mockResolvedValueOnce(answer(rows(1), 12))
+      await list.reload()
+      scrolledDown = scrolled
+      // a new order on top pushes card 5 onto page 2, whose answer may come after the poll's or before it
+      const next = held()
+      const paging = list.loadNextPage()
+      m.list.mockResolvedValueOnce(answer([{ id: 99 }, ...rows(1, 4)], 13))
+      await list.fetchList(false, 'interval')
+      next.release(answer(rows(5), 13))
+      await paging
+      const ids = list.actualList.value.map((o) => o.id)
+      expect(new Set(ids).size, `scrolled: ${scrolled}`).toBe(ids.length)
+      expect(ids.filter((id) => id !== 99)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9])
+      unmountPage()
+    }
+  })
+
+  it('asks for the page after one that brought only cards already shown, and again for a page past the end', async () => {
+    const list = await setup()
+    m.list
+      .mockResolvedValueOnce(answer(rows(1), 12))
+      // five new orders went in on top: page 2 now holds the cards shown already
+      .mockResolvedValueOnce(answer(rows(1), 12))
+      .mockResolvedValueOnce(answer(rows(6), 12))
+    await list.reload()
+    await list.loadNextPage()
+    expect(m.list.mock.calls.map(([q]) => q.pageNum)).toEqual([1, 2, 3])
+    expect(list.actualList.value.map((o) => o.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])
+
+    // orders signed elsewhere: page 4 is past the server's end, so the next bottom asks for it again
+    m.list.mockResolvedValueOnce(answer([], 12)).mockResolvedValueOnce(answer(rows(11, 2), 12))
+    await list.loadNextPage()
+    await list.loadNextPage()
+    expect(m.list.mock.calls.slice(3).map(([q]) => q.pageNum)).toEqual([4, 4])
+    expect(list.actualList.value).toHaveLength(12)
   })
 })
 
