@@ -1,4 +1,4 @@
-import JSEncrypt from 'jsencrypt'
+import type JSEncryptClass from 'jsencrypt'
 import { config } from '@/config'
 
 const PKCS1_OVERHEAD = 11
@@ -13,6 +13,14 @@ export class PlainTextTooLongError extends Error {
   }
 }
 
+/** The encryption code could not be fetched (no network): nothing was encrypted. */
+export class EncryptionUnavailableError extends Error {
+  constructor(readonly cause: unknown) {
+    super('the encryption code could not be loaded')
+    this.name = 'EncryptionUnavailableError'
+  }
+}
+
 // jsencrypt's public key object does its math on jsbn big integers; only these parts are used.
 interface JsbnInteger {
   bitLength(): number
@@ -24,7 +32,32 @@ interface PublicKey {
   encrypt(text: string, pad: (text: string, blockBytes: number) => JsbnInteger): string | null
 }
 
-function publicKey(): { key: PublicKey; blockBytes: number; Integer: JsbnIntegerClass } {
+// jsencrypt is most of the login screen's script and is needed only once "登录" is tapped: it is fetched
+// when the screen is idle or on that tap, whichever comes first. A failed fetch is forgotten, so a tap
+// after the network is back tries again.
+let library: Promise<typeof JSEncryptClass> | undefined
+
+function loadLibrary(): Promise<typeof JSEncryptClass> {
+  library ??= import('jsencrypt').then(
+    (module) => module.default,
+    (e: unknown) => {
+      library = undefined
+      throw new EncryptionUnavailableError(e)
+    },
+  )
+  return library
+}
+
+/** Starts fetching the encryption code, so that the first tap of "登录" finds it there. */
+export function preloadEncryption(): void {
+  loadLibrary().catch(() => {})
+}
+
+function publicKey(JSEncrypt: typeof JSEncryptClass): {
+  key: PublicKey
+  blockBytes: number
+  Integer: JsbnIntegerClass
+} {
   // without a key jsencrypt would quietly make up a key pair of its own
   if (!config.rsaPublicKey) throw new Error('RSA public key is missing or invalid')
   const rsa = new JSEncrypt()
@@ -59,13 +92,15 @@ function hexToBase64(hex: string): string {
 }
 
 /**
- * RSA PKCS#1 v1.5 encryption of the text's UTF-8 bytes with the server's public key, as Base64.
+ * RSA PKCS#1 v1.5 encryption of the text's UTF-8 bytes with the server's public key, as Base64; fails with
+ * PlainTextTooLongError when the bytes do not fit one block, with EncryptionUnavailableError when the code
+ * cannot be fetched.
  * jsencrypt's own padding counts UTF-16 units and writes characters outside the BMP as two 3-byte
  * sequences, so the padding is built here from real UTF-8 bytes and jsencrypt does the key and math.
  */
-export function encrypt(text: string): string {
+export async function encrypt(text: string): Promise<string> {
   const message = new TextEncoder().encode(text)
-  const { key, blockBytes, Integer } = publicKey()
+  const { key, blockBytes, Integer } = publicKey(await loadLibrary())
   const maxBytes = blockBytes - PKCS1_OVERHEAD
   if (message.length > maxBytes) throw new PlainTextTooLongError(message.length, maxBytes)
   const hex = key.encrypt(text, () => new Integer(pkcs1Type2(message, blockBytes), 16))

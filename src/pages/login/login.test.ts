@@ -6,8 +6,11 @@ import login from './login.vue'
 
 const m = vi.hoisted(() => {
   class PlainTextTooLongError extends Error {}
+  class EncryptionUnavailableError extends Error {}
   return {
     PlainTextTooLongError,
+    EncryptionUnavailableError,
+    preloadEncryption: vi.fn(),
     hideLoading: vi.fn(),
     setStorage: vi.fn(),
     loadRememberedAccount: vi.fn(),
@@ -16,7 +19,7 @@ const m = vi.hoisted(() => {
     emit: vi.fn(),
     loading: vi.fn(),
     toast: vi.fn((o: { success?: () => void }) => o.success?.()),
-    encrypt: vi.fn((t: string) => `rsa(${t})`),
+    encrypt: vi.fn((t: string) => Promise.resolve(`rsa(${t})`)),
     login: vi.fn(),
     appPushBind: vi.fn(() => Promise.resolve()),
     userInfo: vi.fn(() => Promise.resolve()),
@@ -39,7 +42,12 @@ vi.mock('@/utils', () => ({
   trim: (s: string) => s.trim(),
   throttle: <T>(fn: T) => fn,
 }))
-vi.mock('@/utils/rsa', () => ({ encrypt: m.encrypt, PlainTextTooLongError: m.PlainTextTooLongError }))
+vi.mock('@/utils/rsa', () => ({
+  encrypt: m.encrypt,
+  preloadEncryption: m.preloadEncryption,
+  PlainTextTooLongError: m.PlainTextTooLongError,
+  EncryptionUnavailableError: m.EncryptionUnavailableError,
+}))
 vi.mock('@/api/account', () => ({ login: m.login, appPushBind: m.appPushBind }))
 vi.mock('@/store/user', () => ({ useUserStore: () => m.user, userInfo: m.userInfo }))
 vi.mock('@/store/tabbars', () => ({ useTabbarsStore: () => ({ SET_TABBARS: m.SET_TABBARS }) }))
@@ -137,6 +145,37 @@ describe('login page', () => {
     expect(page.button().attributes('disabled') !== undefined).toBe(disabled)
   })
 
+  it('takes no input until the remembered account is read, so typing is never overwritten', async () => {
+    let settle: (a: { username: string; password: string } | null) => void = () => {}
+    m.loadRememberedAccount.mockReturnValue(new Promise((resolve) => (settle = resolve)))
+    const { wrapper: w } = await mountPage(login, { route: LOGIN, pages })
+    const inputs = () => w.findAll('input').map((i) => i.element as HTMLInputElement)
+    expect(inputs().map((i) => i.readOnly)).toEqual([true, true])
+    settle({ username: 'driver1', password: 'pw' })
+    await flushPromises()
+    expect(inputs().map((i) => [i.value, i.readOnly])).toEqual([
+      ['driver1', false],
+      ['pw', false],
+    ])
+  })
+
+  it('fetches the encryption code once the screen is idle, not while it is drawn', async () => {
+    const { w } = await open()
+    expect(m.preloadEncryption).not.toHaveBeenCalled()
+    await vi.waitFor(() => expect(m.preloadEncryption).toHaveBeenCalledTimes(1))
+    expect(w.findAll('input').every((i) => !(i.element as HTMLInputElement).readOnly)).toBe(true)
+  })
+
+  it('tells of the network when the encryption code cannot be fetched, and sends nothing', async () => {
+    m.encrypt.mockRejectedValueOnce(new m.EncryptionUnavailableError())
+    const page = await open({ username: 'a', password: 'p' })
+    await page.consent()
+    await page.tapLogin()
+    await flushPromises()
+    expect(m.toast).toHaveBeenCalledWith({ title: '网络异常，请检查网络后重试' })
+    expect(m.login).not.toHaveBeenCalled()
+  })
+
   it('fills a remembered account but waits for the consent', async () => {
     const page = await open({ username: 'driver1', password: 'pw' })
     expect([page.value('userName'), page.value('password')]).toEqual(['driver1', 'pw'])
@@ -228,9 +267,7 @@ describe('login page', () => {
   })
 
   it('refuses a password too long to encrypt without asking the server', async () => {
-    m.encrypt.mockImplementationOnce(() => {
-      throw new m.PlainTextTooLongError('too long')
-    })
+    m.encrypt.mockRejectedValueOnce(new m.PlainTextTooLongError('too long'))
     const page = await open({ username: 'a', password: '密'.repeat(40) })
     await page.consent()
     await page.tapLogin()
