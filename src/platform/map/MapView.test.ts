@@ -182,6 +182,40 @@ describe('MapView', () => {
     now.mockRestore()
   })
 
+  it('works a padding rule out for the size the map has at each fit, the one made again after a resize included', async () => {
+    const now = vi.spyOn(performance, 'now').mockReturnValue(1000)
+    configurePlatform({ amapJsKey: 'js-key', amapJsSecurityCode: 'js-code' })
+    const { AMap, made } = fakeAMap()
+    vi.mocked(loadAMap).mockResolvedValue(AMap)
+    const w = mountMap()
+    await flushPromises()
+    const vm = w.vm as unknown as { includePoints: (o: unknown) => void }
+    const rule = vi.fn(({ width, height }: { width: number; height: number }) => [height / 10, width / 10, 30, 0])
+    vm.includePoints({
+      points: [
+        { latitude: 39.8, longitude: 116.3 },
+        { latitude: 40.0, longitude: 116.5 },
+      ],
+      padding: rule,
+    })
+    size.height = 300
+    now.mockReturnValue(1200)
+    observers[0].callback([], observers[0] as unknown as ResizeObserver)
+
+    expect(rule.mock.calls.map(([s]) => s)).toEqual([
+      { width: 390, height: 600 },
+      { width: 390, height: 300 },
+    ])
+    const avoids = made.maps[0].calls.filter((c) => c[0] === 'setBounds').map((c) => c[3])
+    // AMap's own order: top, bottom, left, right
+    expect(avoids).toEqual([
+      [60, 30, 0, 39],
+      [30, 30, 0, 39],
+    ])
+    w.unmount()
+    now.mockRestore()
+  })
+
   it('leaves nothing behind when unmounted', async () => {
     const w = mountMap({ markers: [pin(1, 39.91, 116.4)] })
     const adapter = leafletAdapter()

@@ -88,6 +88,24 @@ describe('createAMapAdapter', () => {
     expect(map.overlays.has(gone)).toBe(false)
   })
 
+  it('opens two labels on opposite sides of their markers, the northern one above', () => {
+    const { adapter, made } = setup()
+    const [south, north] = [A, B]
+    adapter.setMarkers([
+      marker(1, south, { callout: callout('距离目的地') }),
+      marker(2, north, { callout: callout('某地') }),
+    ])
+    expect(made.markers.map((m) => [m.label!.direction, m.label!.offset[1] > 0])).toEqual([
+      ['bottom', true],
+      ['top', false],
+    ])
+    adapter.setMarkers([
+      marker(1, north, { callout: callout('距离目的地') }),
+      marker(2, south, { callout: callout('某地') }),
+    ])
+    expect(made.markers.map((m) => m.label!.direction)).toEqual(['top', 'bottom'])
+  })
+
   it('escapes callout text, which comes from the server, and clears a callout that is gone', () => {
     const { adapter, made } = setup()
     adapter.setMarkers([marker(1, A, { callout: callout('<img src=x onerror=alert(1)>"') })])

@@ -1,4 +1,4 @@
-import { boundsOf, clampPadding, isPointBox } from './geometry'
+import { boundsOf, calloutSides, clampPadding, isPointBox, type CalloutSide } from './geometry'
 import { DASH_PATTERN, calloutStyle, lineColorOf } from './line-style'
 import type { MapAdapter, MapAdapterOptions } from './map-adapter'
 import type { MapCallout, MapMarker, MapPadding, MapPoint, MapPolyline, MapStats } from './types'
@@ -30,7 +30,7 @@ export interface AMapMap {
 
 export interface AMapLabel {
   content: string
-  direction: 'top'
+  direction: CalloutSide
   offset: [number, number]
 }
 
@@ -104,12 +104,15 @@ export function createAMapAdapter(
 
   function setMarkers(next: readonly MapMarker[]): void {
     const seen = new Set<number>()
+    const sides = calloutSides(next)
+    const width = element.clientWidth
+    const label = (m: MapMarker) => labelOf(m.callout!, sides.get(m.id) ?? 'top', width)
     for (const m of next) {
       seen.add(m.id)
       const entry = markers.get(m.id)
       const at = `${m.longitude},${m.latitude}`
       const iconKey = `${m.iconPath}|${m.width}|${m.height}|${m.rotate}`
-      const labelKey = m.callout ? calloutKey(m.callout) : ''
+      const labelKey = m.callout ? `${calloutKey(m.callout)}|${sides.get(m.id)}|${width}` : ''
       if (!entry) {
         const marker = new AMap.Marker({
           position: lngLat(m),
@@ -117,7 +120,7 @@ export function createAMapAdapter(
           offset: offsetOf(m),
           angle: m.rotate,
           zIndex: 100 + m.id,
-          ...(m.callout ? { label: labelOf(m.callout) } : {}),
+          ...(m.callout ? { label: label(m) } : {}),
         })
         map.add(marker)
         markers.set(m.id, { marker, at, iconKey, labelKey })
@@ -131,7 +134,7 @@ export function createAMapAdapter(
       }
       // an empty label draws nothing once its frame is styled away
       if (entry.labelKey !== labelKey)
-        entry.marker.setLabel(m.callout ? labelOf(m.callout) : { content: '', direction: 'top', offset: [0, 0] })
+        entry.marker.setLabel(m.callout ? label(m) : { content: '', direction: 'top', offset: [0, 0] })
       Object.assign(entry, { at, iconKey, labelKey })
     }
     for (const [id, entry] of markers) {
@@ -217,15 +220,21 @@ function styleOf(line: MapPolyline): Omit<AMapPolylineOptions, 'path'> {
   }
 }
 
-/** AMap takes a label as HTML: the text is escaped, since place names come from the server. */
-function labelOf(callout: MapCallout): AMapLabel {
-  const style = Object.entries(calloutStyle(callout))
+/**
+ * AMap takes a label as HTML: the text is escaped, since place names come from the server. A label opens
+ * on the side its marker was given (`calloutSides`) and wraps rather than run past the sides of a map
+ * `mapWidth` wide.
+ */
+function labelOf(callout: MapCallout, side: CalloutSide, mapWidth: number): AMapLabel {
+  const wrap =
+    mapWidth > 0 ? { whiteSpace: 'normal', width: 'max-content', maxWidth: `${Math.max(mapWidth - 16, 80)}px` } : {}
+  const style = Object.entries({ ...calloutStyle(callout), ...wrap })
     .map(([k, v]) => `${k.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase())}:${v}`)
     .join(';')
   return {
     content: `<div class="tovo-map-callout" style="${escapeHtml(style)}">${escapeHtml(callout.content)}</div>`,
-    direction: 'top',
-    offset: [0, -4],
+    direction: side,
+    offset: side === 'top' ? [0, -4] : [0, 4],
   }
 }
 

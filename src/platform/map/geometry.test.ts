@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { boundsOf, calloutShift, clampPadding, isPointBox, placeArrows } from './geometry'
+import { boundsOf, calloutShift, calloutSides, clampPadding, isPointBox, placeArrows } from './geometry'
 import type { MapPadding } from './types'
 
 describe('boundsOf', () => {
@@ -119,5 +119,24 @@ describe('calloutShift', () => {
     ['moves a bubble no further than keeps it over its marker', -40, 200, 88],
   ])('%s', (_name, centre, width, shift) => {
     expect(calloutShift(centre, width, 390)).toBe(shift)
+  })
+})
+
+describe('calloutSides', () => {
+  const at = (id: number, latitude: number, callout = true) => ({
+    id,
+    latitude,
+    longitude: 116.4,
+    ...(callout ? { callout: {} } : {}),
+  })
+  it.each([
+    ['a lone callout opens above', [at(1, 39.9)], { 1: 'top' }],
+    ['the northern one above, the southern below', [at(1, 39.8), at(2, 39.9)], { 1: 'bottom', 2: 'top' }],
+    ['and the other way round', [at(1, 39.9), at(2, 39.8)], { 1: 'top', 2: 'bottom' }],
+    ['on one latitude the first opens above', [at(1, 39.9), at(2, 39.9)], { 1: 'top', 2: 'bottom' }],
+    ['a marker without a callout takes no side', [at(1, 39.8), at(2, 39.9, false)], { 1: 'top' }],
+    ['none for none', [at(1, 39.9, false)], {}],
+  ])('%s', (_name, markers, expected) => {
+    expect(Object.fromEntries(calloutSides(markers))).toEqual(expected)
   })
 })

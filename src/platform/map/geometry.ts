@@ -142,3 +142,22 @@ export function calloutShift(centre: number, width: number, viewWidth: number): 
   const most = Math.max(width / 2 - CALLOUT_HOLD, 0)
   return Math.max(-most, Math.min(most, shift))
 }
+
+export type CalloutSide = 'top' | 'bottom'
+
+/**
+ * The side of its marker each callout opens on. A lone callout opens above its marker; of several, the
+ * northernmost opens above and the others below theirs. A bubble above a marker ends over the top of that
+ * marker's picture and one below starts under its place, so two bubbles on markers of any distance apart
+ * never lie over each other, nor over the other marker's picture.
+ */
+export function calloutSides(
+  markers: readonly (MapPoint & { id: number; callout?: unknown })[],
+): Map<number, CalloutSide> {
+  const withCallout = markers.filter((m) => m.callout)
+  const sides = new Map<number, CalloutSide>()
+  if (withCallout.length === 0) return sides
+  const top = withCallout.reduce((best, m) => (m.latitude > best.latitude ? m : best))
+  for (const m of withCallout) sides.set(m.id, m === top ? 'top' : 'bottom')
+  return sides
+}

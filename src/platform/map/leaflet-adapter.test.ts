@@ -110,6 +110,37 @@ describe('createLeafletAdapter', () => {
     expect(el.querySelectorAll('.tovo-map-callout')).toHaveLength(0)
   })
 
+  it('opens two callouts on opposite sides of their markers, the northern one above, and swaps them as the markers move', () => {
+    const { el, adapter } = create()
+    const south = { latitude: 39.9, longitude: 116.4 }
+    const north = { latitude: 39.95, longitude: 116.41 }
+    const sideOf = (text: string) => {
+      const bubble = [...el.querySelectorAll<HTMLElement>('.tovo-map-callout')].find((b) => b.textContent === text)!
+      return ['top', 'bottom'].filter((side) => bubble.classList.contains(`leaflet-tooltip-${side}`))
+    }
+    adapter.setMarkers([
+      marker(1, south, { callout: callout('距离目的地') }),
+      marker(2, north, { callout: callout('某地') }),
+    ])
+    expect([sideOf('距离目的地'), sideOf('某地')]).toEqual([['bottom'], ['top']])
+    adapter.setMarkers([
+      marker(1, north, { callout: callout('距离目的地') }),
+      marker(2, south, { callout: callout('某地') }),
+    ])
+    expect([sideOf('距离目的地'), sideOf('某地')]).toEqual([['top'], ['bottom']])
+    // alone, a callout opens above its marker again
+    adapter.setMarkers([marker(1, north), marker(2, south, { callout: callout('某地') })])
+    expect(sideOf('某地')).toEqual(['top'])
+  })
+
+  it('wraps a callout longer than the view instead of letting it run off the side', () => {
+    const { el, adapter } = create()
+    adapter.setMarkers([marker(1, { latitude: 39.9, longitude: 116.4 }, { callout: callout('距离目的地38.86公里') })])
+    const bubble = el.querySelector<HTMLElement>('.tovo-map-callout')!
+    expect(bubble.style.whiteSpace).toBe('normal')
+    expect(bubble.style.maxWidth).toBe(`${WIDTH - 16}px`)
+  })
+
   it('writes callout text as text and styles the bubble from the callout', () => {
     const { el, adapter } = create()
     adapter.setMarkers([

@@ -1,5 +1,14 @@
 import L from 'leaflet'
-import { boundsOf, calloutShift, clampPadding, isPointBox, placeArrows, type ScreenPoint } from './geometry'
+import {
+  boundsOf,
+  calloutShift,
+  calloutSides,
+  clampPadding,
+  isPointBox,
+  placeArrows,
+  type CalloutSide,
+  type ScreenPoint,
+} from './geometry'
 import { DASH_PATTERN, applyStyle, arrowSizeOf, calloutStyle, lineColorOf } from './line-style'
 import type { MapAdapter, MapAdapterOptions } from './map-adapter'
 import type { MapCallout, MapMarker, MapPadding, MapPoint, MapPolyline, MapStats } from './types'
@@ -15,12 +24,16 @@ export const ARROW_SPACING = 70
 export const MAX_ARROWS = 60
 const ARROW_PANE = 'tovoArrows'
 const FALLBACK_ZOOM = 16
-const CALLOUT_GAP = -4
+/** screen pixels between a callout and its marker's picture (above) or its place (below) */
+const CALLOUT_GAP = 4
+/** a callout keeps this far from each side of the view, wrapping its text when it is longer */
+const CALLOUT_SIDE_MARGIN = 8
 
 interface MarkerEntry {
   layer: L.Marker
   iconKey: string
-  callout?: { text: HTMLSpanElement; key: string; shift: number }
+  height: number
+  callout?: { text: HTMLSpanElement; key: string; shift: number; side: CalloutSide }
 }
 
 interface ArrowEntry {
@@ -68,8 +81,11 @@ export function createLeafletAdapter(element: HTMLElement, options: LeafletAdapt
   const viewEvents = 'zoomend moveend resize'
   map.on(viewEvents, onViewChange)
 
+  let sides = new Map<number, CalloutSide>()
+
   function setMarkers(next: readonly MapMarker[]): void {
     const seen = new Set<number>()
+    sides = calloutSides(next)
     for (const m of next) {
       seen.add(m.id)
       const entry = markers.get(m.id)
@@ -86,7 +102,7 @@ export function createLeafletAdapter(element: HTMLElement, options: LeafletAdapt
 
   function createMarker(m: MapMarker): MarkerEntry {
     const layer = L.marker(toLatLng(m), { icon: iconOf(m), interactive: false, keyboard: false }).addTo(map)
-    const entry: MarkerEntry = { layer, iconKey: iconKeyOf(m) }
+    const entry: MarkerEntry = { layer, iconKey: iconKeyOf(m), height: m.height }
     tagMarker(layer, m.id)
     setCallout(entry, m)
     return entry
@@ -100,6 +116,7 @@ export function createLeafletAdapter(element: HTMLElement, options: LeafletAdapt
       entry.layer.setIcon(iconOf(m))
       tagMarker(entry.layer, m.id)
       entry.iconKey = iconKey
+      entry.height = m.height
       // the tooltip's anchor comes from the icon
       if (entry.callout) entry.layer.unbindTooltip()
       entry.callout = undefined
@@ -115,28 +132,41 @@ export function createLeafletAdapter(element: HTMLElement, options: LeafletAdapt
       return
     }
     const key = calloutKey(callout)
-    if (entry.callout?.key === key) return
+    const side = sides.get(m.id) ?? 'top'
+    if (entry.callout?.key === key && entry.callout.side === side) return
     if (!entry.callout) {
       // the text goes in as text: place names come from the server
       const text = element.ownerDocument.createElement('span')
       entry.layer.bindTooltip(text, {
         permanent: true,
-        direction: 'top',
-        offset: [0, CALLOUT_GAP],
+        direction: side,
+        offset: calloutOffset(side, 0, entry.height),
         opacity: 1,
         interactive: false,
         className: 'tovo-map-callout',
       })
-      entry.callout = { text, key: '', shift: 0 }
+      entry.callout = { text, key: '', shift: 0, side }
     }
     entry.callout.text.textContent = callout.content
     entry.callout.key = key
+    entry.callout.side = side
     const tooltip = entry.layer.getTooltip()
+    if (tooltip) {
+      tooltip.options.direction = side
+      tooltip.options.offset = calloutOffset(side, entry.callout.shift, entry.height)
+    }
     const container = tooltip?.getElement()
-    if (container) applyStyle(container, calloutStyle(callout))
+    if (container) applyStyle(container, { ...calloutStyle(callout), ...wrapStyle() })
     // re-centres the bubble over the marker now that its size changed
     tooltip?.update()
   }
+
+  // a text longer than the view is wide wraps instead of running off the side
+  const wrapStyle = () => ({
+    whiteSpace: 'normal',
+    width: 'max-content',
+    maxWidth: `${Math.max(map.getSize().x - 2 * CALLOUT_SIDE_MARGIN, 80)}px`,
+  })
 
   // a long callout over a marker near the side would be cut off: it slides sideways, still over its marker
   function keepCalloutsInView(): void {
@@ -146,11 +176,13 @@ export function createLeafletAdapter(element: HTMLElement, options: LeafletAdapt
       const tooltip = entry.layer.getTooltip()
       const container = tooltip?.getElement()
       if (!entry.callout || !tooltip || !container) continue
+      const maxWidth = wrapStyle().maxWidth
+      if (container.style.maxWidth !== maxWidth) container.style.maxWidth = maxWidth
       const centre = map.latLngToContainerPoint(entry.layer.getLatLng()).x
       const shift = Math.round(calloutShift(centre, container.offsetWidth, viewWidth))
       if (shift === entry.callout.shift) continue
       entry.callout.shift = shift
-      tooltip.options.offset = [shift, CALLOUT_GAP]
+      tooltip.options.offset = calloutOffset(entry.callout.side, shift, entry.height)
       tooltip.update()
     }
   }
@@ -295,6 +327,10 @@ function canDrawOnCanvas(doc: Document): boolean {
 
 const toLatLng = (p: MapPoint) => L.latLng(p.latitude, p.longitude)
 
+// the tooltip is anchored at the marker's place (the bottom of its picture): above clears the picture
+const calloutOffset = (side: CalloutSide, shift: number, markerHeight: number): L.PointTuple =>
+  side === 'top' ? [shift, -markerHeight - CALLOUT_GAP] : [shift, CALLOUT_GAP]
+
 const iconKeyOf = (m: MapMarker) => `${m.iconPath}|${m.width}|${m.height}|${m.rotate}`
 const calloutKey = (c: MapCallout) => `${c.content}|${c.borderRadius}|${c.padding}|${c.bgColor}`
 const styleKeyOf = (line: MapPolyline) => `${line.width}|${line.dottedLine}|${lineColorOf(line)}`
@@ -306,9 +342,9 @@ function tagMarker(layer: L.Marker, id: number): void {
 
 function iconOf(m: MapMarker): L.Icon | L.DivIcon {
   const size: L.PointTuple = [m.width, m.height]
-  // anchored at the bottom centre, so a pin's tip stands on its place; callouts open above the picture
+  // anchored at the bottom centre, so a pin's tip stands on its place; callouts are placed from that place
   const iconAnchor: L.PointTuple = [m.width / 2, m.height]
-  const tooltipAnchor: L.PointTuple = [0, -m.height]
+  const tooltipAnchor: L.PointTuple = [0, 0]
   if (!m.rotate) return L.icon({ iconUrl: m.iconPath, iconSize: size, iconAnchor, tooltipAnchor })
   // Leaflet positions an icon with its own transform, so the turn goes on a picture inside it
   const img = `<img alt="" draggable="false" src="${escapeAttr(m.iconPath)}" style="display:block;width:${m.width}px;height:${m.height}px;transform:rotate(${m.rotate}deg);transform-origin:50% 100%">`
