@@ -1,8 +1,8 @@
-import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { privacyAgreementHtml } from './privacy-agreement.ts'
+import { builtFiles, compressNow } from './built-files.ts'
 import type { Secrets } from '../config/secrets.ts'
 
 export interface AppPagesOptions {
@@ -74,7 +74,14 @@ export async function appPages(app: FastifyInstance, options: AppPagesOptions) {
     html = html.includes(settingsMarker)
       ? html.replace(settingsMarker, () => script)
       : html.replace('</head>', () => `${script}\n</head>`)
-    return reply.header('cache-control', 'no-store').type('text/html; charset=utf-8').send(html)
+    // made per request (the settings block), so compressed now and never kept by a cache
+    const { encoding, body } = compressNow(Buffer.from(html), request.headers['accept-encoding'])
+    if (encoding !== 'identity') reply.header('content-encoding', encoding)
+    return reply
+      .header('cache-control', 'no-store')
+      .header('vary', 'Accept-Encoding')
+      .type('text/html; charset=utf-8')
+      .send(body)
   }
 
   app.get('/', sendIndex)
@@ -83,12 +90,14 @@ export async function appPages(app: FastifyInstance, options: AppPagesOptions) {
     reply.type('text/html; charset=utf-8').send(privacyAgreementHtml),
   )
 
+  const isApiPath = (path: string) =>
+    options.apiPrefixes.some((prefix) => path === prefix || path.startsWith(prefix + '/'))
   // The folder may not exist yet at start (the build runs later, or failed); files are looked up per request.
-  await app.register(fastifyStatic, { root: options.distDir, index: false, wildcard: true, decorateReply: false })
+  builtFiles(app, { root: options.distDir, isApiPath })
 
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?', 1)[0]
-    const isApi = options.apiPrefixes.some((prefix) => path === prefix || path.startsWith(prefix + '/'))
+    const isApi = isApiPath(path)
     const isPageAddress = !/\.[A-Za-z0-9]+$/.test(path) || path.endsWith('.html')
     if (!isApi && (request.method === 'GET' || request.method === 'HEAD') && isPageAddress)
       return sendIndex(request, reply)
