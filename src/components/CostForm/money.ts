@@ -1,5 +1,6 @@
 // Money fields of the cost forms: yuan with at most two decimals, never negative, sent as text with two
 // decimals ("12.50"), as the fee entries are.
+import { centsText } from '@/utils/money'
 
 export type MoneyReading =
   | { kind: 'empty' }
@@ -16,13 +17,8 @@ function normalised(whole: string, fraction: string): string {
 
 /** Cents of a number the server sent, rounded half up from its written digits (12.345 → 12.35). */
 function serverAmount(value: number): MoneyReading {
-  if (!Number.isFinite(value) || value < 0) return { kind: 'invalid' }
-  const m = /^(\d+)(?:\.(\d+))?$/.exec(String(value))
-  if (!m) return { kind: 'invalid' }
-  const fraction = m[2] ?? ''
-  let cents = BigInt(m[1]) * 100n + BigInt(fraction.slice(0, 2).padEnd(2, '0'))
-  if (Number(fraction[2] ?? '0') >= 5) cents += 1n
-  return { kind: 'amount', text: `${cents / 100n}.${String(cents % 100n).padStart(2, '0')}` }
+  const text = value < 0 ? undefined : centsText(value)
+  return text === undefined ? { kind: 'invalid' } : { kind: 'amount', text }
 }
 
 /**

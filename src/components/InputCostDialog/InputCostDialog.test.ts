@@ -73,7 +73,7 @@ describe('InputCostDialog', () => {
     expect(m.entryCost).toHaveBeenCalledWith({ costType: 1, ctOrderId: '41' })
     expect(m.loading).toHaveBeenCalledTimes(1)
     expect(m.hideLoading).toHaveBeenCalledTimes(1)
-    expect([d.amount(), d.remark()]).toEqual(['12.5', '地下车库'])
+    expect([d.amount(), d.remark()]).toEqual(['12.50', '地下车库'])
 
     await d.w.setProps({ costType: 2, label: '过路过桥费' })
     await flushPromises()

@@ -202,7 +202,7 @@ describe('OrderItem', () => {
 
     it.each([8, 9])('variant %i: the price is card surface and 0 is still shown', async (itemType) => {
       const { wrapper, events } = mountCard(itemType, order({ totalAmount: 0 }))
-      expect(wrapper.get('.order-item__price').text()).toBe('¥0')
+      expect(wrapper.get('.order-item__price').text()).toBe('¥0.00')
       await wrapper.get('.order-item__price').trigger('click')
       await flushPromises()
       expect(opened()).toHaveLength(1)

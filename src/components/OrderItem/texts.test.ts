@@ -35,13 +35,15 @@ describe('card texts', () => {
   })
 
   it.each([
-    [7, { auditStatus: 1, totalAmount: 88.5 }, '88.5'],
+    [7, { auditStatus: 1, totalAmount: 88.5 }, '88.50'],
     [7, { auditStatus: 1, totalAmount: null }, '暂无费用'],
     [7, { auditStatus: 1 }, '暂无费用'],
     [7, { auditStatus: 0, totalAmount: 88.5 }, null],
-    [8, { totalAmount: 0 }, '0'],
+    [8, { totalAmount: 0 }, '0.00'],
+    [8, { totalAmount: '80.7' }, '80.70'],
     [8, { totalAmount: null }, null],
-    [9, { totalAmount: 120 }, '120'],
+    [9, { totalAmount: 120 }, '120.00'],
+    [9, { totalAmount: 12.345 }, '12.35'],
     [9, {}, null],
     [2, { totalAmount: 120 }, null],
   ])('variant %i with %j prices %j', (itemType, order, expected) => {

@@ -1,5 +1,6 @@
 import type { CtOrder } from '@/api/types'
 import { displayCharterType, displayDispatchOrderStatus, displayOrderStatus } from '@/utils/labels'
+import { centsText } from '@/utils/money'
 import { isCode } from '@/utils/order-record'
 
 const textOf = (value: unknown): string => (value === null || value === undefined ? '' : String(value))
@@ -101,15 +102,11 @@ export function cardStatus(itemType: number, order: CtOrder): CardStatus | null 
   }
 }
 
-const isPresent = (value: unknown) => value !== null && value !== undefined
-
-/** The price: the text the card shows after "¥", or null for no price area. */
+/** The price: the text the card shows after "¥" (yuan with two decimals), or null for no price area. */
 export function cardPrice(itemType: number, order: CtOrder): string | null {
-  if (itemType === 7) {
-    if (!isCode(order.auditStatus, 1)) return null
-    return isPresent(order.totalAmount) ? textOf(order.totalAmount) : '暂无费用'
-  }
-  if (itemType === 8 || itemType === 9) return isPresent(order.totalAmount) ? textOf(order.totalAmount) : null
+  const price = centsText(order.totalAmount) ?? null
+  if (itemType === 7) return isCode(order.auditStatus, 1) ? (price ?? '暂无费用') : null
+  if (itemType === 8 || itemType === 9) return price
   return null
 }
 

@@ -68,19 +68,19 @@ describe('price rules page', () => {
 
     const [head, start, mileage, refund] = blocks(w)
     expect(head.text()).toBe('价格计算方法：起步费+里程费+退款费用；')
-    expect(start.get('.price-rules__group').text()).toBe('起步费0元')
+    expect(start.get('.price-rules__group').text()).toBe('起步费0.00元')
     expect(mileage.get('.price-rules__group').text()).toBe('里程费')
-    expect(start.get('.price-rules__line').text()).toBe('起步费10暂无')
-    expect(mileage.get('.price-rules__line').text()).toBe('0到10公里内 2暂无')
+    expect(start.get('.price-rules__line').text()).toBe('起步费10.00暂无')
+    expect(mileage.get('.price-rules__line').text()).toBe('0到10公里内 2.00暂无')
 
     expect(refund.get('.price-rules__group').classes()).toContain('price-rules__group--refund')
-    expect(refund.get('.price-rules__group').text()).toBe('退款费用5元')
+    expect(refund.get('.price-rules__group').text()).toBe('退款费用5.00元')
     expect(refund.find('.price-rules__line').exists()).toBe(false)
 
     priceUnits.resolve(ok(options.priceUnit))
     await flushPromises()
-    expect(blocks(w)[1].get('.price-rules__line').text()).toBe('起步费10元/次')
-    expect(blocks(w)[2].get('.price-rules__line').text()).toBe('0到10公里内 2元/公里')
+    expect(blocks(w)[1].get('.price-rules__line').text()).toBe('起步费10.00元/次')
+    expect(blocks(w)[2].get('.price-rules__line').text()).toBe('0到10公里内 2.00元/公里')
   })
 
   it('keeps only the heading block, its line empty, when the rules are refused', async () => {

@@ -22,9 +22,12 @@ describe('price rule texts', () => {
   })
 
   it.each([
-    [0, '0元'],
-    ['12.5', '12.5元'],
+    [0, '0.00元'],
+    ['12.5', '12.50元'],
+    [80.7, '80.70元'],
+    [-5, '-5.00元'],
     [null, null],
+    ['', null],
     [undefined, null],
   ])('shows the component amount %j as %j', (amount, text) => {
     expect(groupAmount({ priceName: 'A', amount })).toBe(text)
@@ -44,17 +47,17 @@ describe('price rule texts', () => {
     [
       'distance band',
       { travelMileageEnable: true, travelMileageMin: 0, travelMileageMax: 10, price: 2, priceUnit: 1 },
-      ['0到10公里内 2元/公里'],
+      ['0到10公里内 2.00元/公里'],
     ],
     [
       'distance above a minimum',
       { travelMileageEnable: true, travelMileageMin: 10, travelMileageMax: null, price: 2, priceUnit: 1 },
-      ['大于10公里 2元/公里'],
+      ['大于10公里 2.00元/公里'],
     ],
     [
       'distance without bounds',
       { travelMileageEnable: true, travelMileageMin: 0, travelMileageMax: 0, price: 2, priceUnit: 1 },
-      ['2元/公里'],
+      ['2.00元/公里'],
     ],
     [
       'driving-time band',
@@ -66,12 +69,12 @@ describe('price rule texts', () => {
         price: 5,
         priceUnit: 2,
       },
-      ['0到30分钟内 5元/次'],
+      ['0到30分钟内 5.00元/次'],
     ],
     [
       'driving time above a minimum',
       { travelDurationEnable: true, travelDurationMin: 2, travelDurationUnit: '2', price: 5, priceUnit: 2 },
-      ['大于2小时 5元/次'],
+      ['大于2小时 5.00元/次'],
     ],
     [
       'waiting-time band',
@@ -83,10 +86,10 @@ describe('price rule texts', () => {
         price: 1,
         priceUnit: 2,
       },
-      ['10到20分钟内 1元/次'],
+      ['10到20分钟内 1.00元/次'],
     ],
-    ['driver-entered amount', { priceUnit: 100, auditAmount: 35 }, ['司机输入费用35元']],
-    ['driver-entered amount not entered yet', { priceUnit: '100', auditAmount: null }, ['司机输入费用0元']],
+    ['driver-entered amount', { priceUnit: 100, auditAmount: 35 }, ['司机输入费用35.00元']],
+    ['driver-entered amount not entered yet', { priceUnit: '100', auditAmount: null }, ['司机输入费用0.00元']],
     [
       'time window before a band',
       {
@@ -99,7 +102,7 @@ describe('price rule texts', () => {
         price: 3,
         priceUnit: 1,
       },
-      ['22:00-06:00', '0到10公里内 3元/公里'],
+      ['22:00-06:00', '0到10公里内 3.00元/公里'],
     ],
     [
       'several bands in order',
@@ -112,13 +115,13 @@ describe('price rule texts', () => {
         price: 2,
         priceUnit: 1,
       },
-      ['0到5公里内 2元/公里', '大于15分钟 2元/公里'],
+      ['0到5公里内 2.00元/公里', '大于15分钟 2.00元/公里'],
     ],
-    ['no band: the component price', { price: 50, priceUnit: 2 }, ['里程费50元/次']],
+    ['no band: the component price', { price: 50, priceUnit: 2 }, ['里程费50.00元/次']],
     [
       'time window, no band, no price',
       { timeEnable: true, enableStartTime: '08:00', enableEndTime: '18:00', price: null, priceUnit: 2 },
-      ['08:00-18:00', '里程费0元/次'],
+      ['08:00-18:00', '里程费0.00元/次'],
     ],
   ])('%s', (_, item, texts) => {
     expect(itemTexts(base, item, labels)).toEqual(texts)
@@ -132,7 +135,7 @@ describe('price rule texts', () => {
       price: 5,
       priceUnit: 2,
     }
-    expect(itemTexts(base, item, none)).toEqual(['0到30暂无内 5暂无'])
-    expect(itemTexts(base, item, labels)).toEqual(['0到30分钟内 5元/次'])
+    expect(itemTexts(base, item, none)).toEqual(['0到30暂无内 5.00暂无'])
+    expect(itemTexts(base, item, labels)).toEqual(['0到30分钟内 5.00元/次'])
   })
 })

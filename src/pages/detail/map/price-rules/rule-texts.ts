@@ -1,5 +1,6 @@
 // The texts of the price rules page: the heading, the unit labels and one line per condition of a component.
 import { isCode } from '@/utils/order-record'
+import { centsText, formatMoney } from '@/utils/money'
 
 export interface UnitOption {
   value: string | number
@@ -65,7 +66,8 @@ export const isRefund = (group: PriceRuleGroup) => group.priceName === REFUND_NA
 
 /** The amount of a component with its unit, or null when the component carries none (0 is an amount). */
 export function groupAmount(group: PriceRuleGroup): string | null {
-  return present(group.amount) ? `${group.amount}元` : null
+  const amount = centsText(group.amount)
+  return amount === undefined ? null : `${amount}元`
 }
 
 /** A band of distance, driving time or waiting time: "min到max<unit>内 ", "大于min<unit> ", or nothing, then the price. */
@@ -79,7 +81,7 @@ function bandText(min: unknown, max: unknown, unit: string, price: string): stri
 export function itemTexts(group: PriceRuleGroup, item: PriceRuleItem, labels: UnitLabels): string[] {
   const texts: string[] = []
   const priceUnit = unitLabel(labels.priceUnits, item.priceUnit)
-  const price = `${shown(item.price)}${priceUnit}`
+  const price = `${formatMoney(item.price, '0.00')}${priceUnit}`
   const driverEntered = isCode(item.priceUnit, DRIVER_ENTERED)
 
   if (item.timeEnable) texts.push(`${item.enableStartTime ?? ''}-${item.enableEndTime ?? ''}`)
@@ -101,7 +103,7 @@ export function itemTexts(group: PriceRuleGroup, item: PriceRuleItem, labels: Un
         bandText(item.waitDurationMin, item.waitDurationMax, unitLabel(labels.timeUnits, item.waitDurationUnit), price),
       )
     }
-    if (driverEntered) texts.push(`司机输入费用${shown(item.auditAmount)}元`)
+    if (driverEntered) texts.push(`司机输入费用${formatMoney(item.auditAmount, '0.00')}元`)
   } else {
     texts.push(`${group.priceName ?? ''}${price}`)
   }

@@ -143,8 +143,9 @@ describe('trip panel', () => {
   })
 
   it.each([
-    [{ appealTotalAmount: 88.5, totalAmount: 120 }, '88.5', true],
-    [{ appealTotalAmount: 0, totalAmount: null }, '0', false],
+    [{ appealTotalAmount: 88.5, totalAmount: 120 }, '88.50', true],
+    [{ appealTotalAmount: 0, totalAmount: 80.7 }, '80.70', false],
+    [{ appealTotalAmount: 0, totalAmount: null }, '0.00', false],
   ])('completed %j: total %s, changed %j', (amounts, total, changed) => {
     const w = open({ ctOrderStatus: 100, ...amounts })
     expect(w.get('.trip-panel__title').text()).toBe('已完成')
