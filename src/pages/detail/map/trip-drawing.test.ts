@@ -73,9 +73,28 @@ describe('page geometry', () => {
     expect(mapHeightFor(800, 0)).toBe(830)
   })
 
-  it('fits with even padding on Android and more room at the top elsewhere', () => {
-    expect(fitPaddingFor('android')).toEqual([150, 150, 150, 150])
-    expect(fitPaddingFor('ios')).toEqual([200, 100, 100, 100])
+  it.each([
+    // [width, height, covered]: the map before the panel was measured, and after, at two phone widths
+    [390, 844, 330],
+    [390, 544, 30],
+    [320, 370, 30],
+  ])(
+    'pads a %d by %d map under a panel covering %d px to its free part, with room for the callouts',
+    (w, h, covered) => {
+      const [top, right, bottom, left] = fitPaddingFor({ width: w, height: h }, covered)
+      expect(bottom).toBeGreaterThanOrEqual(covered + 48)
+      // clear of the round buttons (104 design units) with a pin and a one-line callout above a place
+      expect(top).toBeGreaterThanOrEqual((w * 104) / 750 + 84)
+      expect([left, right].every((side) => side >= 22 && side <= w * 0.08)).toBe(true)
+      // most of the width is left for the route: the old even 150 px left 90 of 390
+      expect(w - left - right).toBeGreaterThan(w * 0.84)
+      expect(h - top - bottom).toBeGreaterThan((h - covered) * 0.35)
+    },
+  )
+
+  it('takes no more of the map than there is, however much the panel covers', () => {
+    expect(fitPaddingFor({ width: 390, height: 300 }, 500)[2]).toBe(300 + 48)
+    expect(fitPaddingFor({ width: 390, height: 300 }, -20)[2]).toBe(48 + 15)
   })
 })
 

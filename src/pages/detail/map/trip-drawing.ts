@@ -1,6 +1,5 @@
 import type { CtOrder } from '@/api/types'
-import type { MapCallout, MapMarker, MapPadding, MapPoint, MapPolyline } from '@/platform/map/types'
-import type { OsName } from '@/platform/os'
+import type { MapCallout, MapMarker, MapPadding, MapPoint, MapPolyline, MapSize } from '@/platform/map/types'
 import { codeOf } from '@/utils/code'
 import { jsonObject } from '@/utils/json-object'
 import { mapIcons } from './map-icons'
@@ -34,9 +33,29 @@ export const followsCar = (state: number | undefined) => state === 13 || state =
 
 export const stateOf = (record: CtOrder): number | undefined => codeOf(record.ctOrderStatus)
 
-/** Android phones fit with even padding; the others leave more room under the status bar. */
-export const fitPaddingFor = (platform: OsName): MapPadding =>
-  platform === 'android' ? [150, 150, 150, 150] : [200, 100, 100, 100]
+/** How far down the page's round back and message buttons reach: 24 + 80 design units. */
+const buttonsBottom = (width: number) => (width * 104) / 750
+// a one-line callout is 20 px of text in 12 px of padding, 4 px off its pin or its place
+const CALLOUT_HEIGHT = 44
+const CALLOUT_GAP = 4
+/** above a place: its pin and a callout over the pin; below: a callout under the place */
+const ROOM_ABOVE = PIN_SIZE + CALLOUT_GAP + CALLOUT_HEIGHT
+const ROOM_BELOW = CALLOUT_GAP + CALLOUT_HEIGHT
+/** the share of the map's free part kept clear at each edge besides */
+const EDGE_SHARE = 0.05
+
+/**
+ * The fit padding of a map `size` big whose lowest `covered` pixels lie under the panel: the points stand in
+ * the part the panel leaves, with room above each for its pin and a callout (and clear of the round
+ * buttons), room below for a callout opened downwards, and a small share of that part at every edge.
+ */
+export function fitPaddingFor({ width, height }: MapSize, covered: number): MapPadding {
+  const hidden = Math.min(Math.max(covered, 0), height)
+  const edgeY = (height - hidden) * EDGE_SHARE
+  const edgeX = Math.max(width * EDGE_SHARE, PIN_SIZE / 2 + CALLOUT_GAP)
+  const top = Math.max(buttonsBottom(width), edgeY) + ROOM_ABOVE
+  return [Math.ceil(top), Math.round(edgeX), Math.ceil(hidden + edgeY + ROOM_BELOW), Math.round(edgeX)]
+}
 
 export function callout(content: string): MapCallout {
   return { content, borderRadius: 20, display: 'ALWAYS', padding: 12, bgColor: '#FFFFFF' }

@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 
 import { effectScope, ref } from 'vue'
 import type { CtOrder } from '@/api/types'
 import { emit as emitEvent, on } from '@/platform/events'
-import type { MapPoint } from '@/platform/map/types'
+import type { MapPadding, MapPaddingOf, MapPoint } from '@/platform/map/types'
 import { mapIcons } from './map-icons'
+import { fitPaddingFor } from './trip-drawing'
 import { useTripMap } from './use-trip-map'
 
 const api = vi.hoisted(() => ({
@@ -56,7 +57,13 @@ const position = (p: MapPoint) =>
 function setUp(record: CtOrder) {
   api.orderDetail.mockResolvedValue(envelope(record))
   const fits: MapPoint[][] = []
-  const context = { includePoints: ({ points }: { points: readonly MapPoint[] }) => fits.push([...points]) }
+  const paddings: MapPaddingOf[] = []
+  const context = {
+    includePoints: ({ points, padding }: { points: readonly MapPoint[]; padding: MapPadding | MapPaddingOf }) => {
+      fits.push([...points])
+      if (typeof padding === 'function') paddings.push(padding)
+    },
+  }
   const panel = { getBoundingClientRect: () => ({ height: 600 }) } as HTMLElement
   const scope = effectScope()
   // a failed test must not leave its page following positions into the next one
@@ -67,10 +74,9 @@ function setUp(record: CtOrder) {
       map: () => context,
       panelContent: () => panel,
       safeAreaBottom: 800,
-      platform: 'android',
     }),
   )!
-  return { trip, fits, scope }
+  return { trip, fits, paddings, scope }
 }
 
 const settle = () => vi.advanceTimersByTimeAsync(0)
@@ -92,6 +98,18 @@ afterEach(() => {
   offs.forEach((off) => off())
   vi.useRealTimers()
   vi.resetAllMocks()
+})
+
+describe('the fit padding', () => {
+  it('keeps the part of the map under the panel clear, whatever size the map has when it is fitted', async () => {
+    const { trip, paddings } = setUp(order(16))
+    await trip.reload()
+    expect(paddings.length).toBeGreaterThan(0)
+    const rule = paddings[0]
+    // the 600 px panel over a map still as tall as the screen, then over the map shrunk above it
+    expect(rule({ width: 390, height: 830 })).toEqual(fitPaddingFor({ width: 390, height: 830 }, 630))
+    expect(rule({ width: 390, height: 230 })).toEqual(fitPaddingFor({ width: 390, height: 230 }, 30))
+  })
 })
 
 describe('the trip map in state 13', () => {

@@ -4,8 +4,7 @@ import { carRoutePlanning } from '@/api/route'
 import type { CtOrder, TeamDriverConfig } from '@/api/types'
 import { emit, on } from '@/platform/events'
 import { hideLoading } from '@/platform/feedback'
-import type { MapContext, MapMarker, MapPoint, MapPolyline } from '@/platform/map/types'
-import type { OsName } from '@/platform/os'
+import type { MapContext, MapMarker, MapPaddingOf, MapPoint, MapPolyline } from '@/platform/map/types'
 import { loading } from '@/utils'
 import { createTimerSet, type TimerHost } from '@/utils/timer-set'
 import { lngLatText, plannedRouteOf } from './route-answer'
@@ -38,7 +37,6 @@ export interface UseTripMapOptions {
   /** the bottom panel's content element, measured for the map height */
   panelContent: () => HTMLElement | null | undefined
   safeAreaBottom: number
-  platform: OsName
   timers?: TimerHost
 }
 
@@ -50,7 +48,7 @@ const emptyRecord = (): CtOrder => ({ driverRemark: '' }) as CtOrder
  * positions and sizes the map above the panel. Answers that arrive after a newer one was drawn, or after
  * the trip moved to another state, are dropped, so the car never jumps back.
  */
-export function useTripMap({ orderNo, map, panelContent, safeAreaBottom, platform, timers: host }: UseTripMapOptions) {
+export function useTripMap({ orderNo, map, panelContent, safeAreaBottom, timers: host }: UseTripMapOptions) {
   const record = ref<CtOrder>(emptyRecord())
   const teamSettings = ref<TeamDriverConfig>({ isConfirmCost: false, isParkAmount: false, isTolls: false })
   const markers = shallowRef<MapMarker[]>([])
@@ -59,7 +57,13 @@ export function useTripMap({ orderNo, map, panelContent, safeAreaBottom, platfor
   const panelHeight = ref(0)
 
   const current = () => record.value
-  const padding = fitPaddingFor(platform)
+  // The panel lies over the map's foot: by its full height until it has been measured and the map shrunk
+  // above it, by the 30 px the map runs under its rounded edge afterwards. Read at each fit, so the fit made
+  // again once the map is resized sees the new size.
+  const padding: MapPaddingOf = (size) => {
+    const panel = panelContent()?.getBoundingClientRect().height ?? panelHeight.value
+    return fitPaddingFor(size, size.height - (safeAreaBottom - panel))
+  }
   const timers = createTimerSet(host)
   let includePoints: MapPoint[] = []
   let fitView = true
