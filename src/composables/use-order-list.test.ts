@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent } from 'vue'
+import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { CtOrder } from '@/api/types'
 import { mountPage, unmountPage, type MountedPage } from '@/platform/navigation/testing'
+import OrderListPage from '@/components/OrderListPage/OrderListPage.vue'
 import { useOrderList, type ListQuery, type UseOrderListOptions, type UseOrderListReturn } from './use-order-list'
 
 // the list's host page, on the real page stack
@@ -284,5 +285,50 @@ describe('answers overtaken by a newer load', () => {
     await last().answer(rows(10, 1), 1)
     expect(vi.getTimerCount()).toBe(0) // the dropped pull waits for no 1500 ms timer
     expect(ids(list.m_list.value)).toEqual([1, 2, 3])
+  })
+})
+
+describe('a failed load', () => {
+  /** The list drawn by the shared list page, bound the way the list pages bind it. */
+  async function openDrawn(options: Partial<UseOrderListOptions> = {}) {
+    const server = scriptedEndpoint()
+    let list!: UseOrderListReturn
+    const host = defineComponent({
+      setup() {
+        list = useOrderList({ endpoint: server.endpoint, ...options })
+        return () => h(OrderListPage, { itemType: 2, ...list.view.value })
+      },
+    })
+    page = await mountPage(host, { entry: { enablePullDownRefresh: true } })
+    return { ...server, list, w: page.wrapper }
+  }
+
+  it('leaves an empty list saying so, and "重新加载" asks again where the showing started, busy meanwhile', async () => {
+    const { w, calls, last } = await openDrawn({ firstPageNum: () => 3 })
+    await last().fail()
+    expect(w.get('.no-data__txt').text()).toBe('加载失败')
+
+    await w.get('.no-data__btn').trigger('click')
+    await w.get('.no-data__btn').trigger('click')
+    expect(calls).toHaveLength(2)
+    expect(last().query.pageNum).toBe(3)
+    expect(w.get('.no-data__btn').classes()).toContain('van-button--loading')
+    // a second refusal leaves the button ready for another try
+    await last().fail()
+    expect(w.get('.no-data__btn').classes()).not.toContain('van-button--loading')
+
+    await w.get('.no-data__btn').trigger('click')
+    await last().answer([], 0)
+    expect(w.get('.no-data__txt').text()).toBe('暂无订单')
+    expect(w.find('.no-data__btn').exists()).toBe(false)
+  })
+
+  it('keeps the rows it shows when a later load is refused', async () => {
+    const { w, last } = await openDrawn()
+    await last().answer(rows(1, 2), 2)
+    await pull()
+    await last().fail()
+    expect(w.findAll('.order-list-page__item')).toHaveLength(2)
+    expect(w.find('.no-data').exists()).toBe(false)
   })
 })

@@ -13,6 +13,7 @@ import { IN_PROGRESS_FILTER, OrderState, orderTimeoutMs } from '@/utils/order-re
 import type { ListPage } from '@/utils/answer-reader'
 import type { CtOrder, PageQuery } from '@/api/types'
 import { createTimerSet, type TimerHost } from '@/utils/timer-set'
+import { useBusy } from '@/composables/use-busy'
 
 /** A filter value; null asks for everything. */
 export type FilterValue = number | null
@@ -109,6 +110,8 @@ export function useOrderList({
   const m_total = ref(0)
   const showLoading = ref(false)
   const showNoData = ref(false)
+  /** The last load was refused or never answered: an empty list then says so instead of "no orders". */
+  const loadFailed = ref(false)
   const tabTexts = tabs.map((tab) => tab.text)
 
   // Every page-1 load starts a new generation; an answer from an older one is dropped, so a tab never
@@ -155,11 +158,13 @@ export function useOrderList({
       if (mine !== generation) return 'dropped'
       running = false
       showLoading.value = false
+      loadFailed.value = true
       stopPullDownRefresh()
       return 'failed'
     }
     if (mine !== generation) return 'dropped'
     running = false
+    loadFailed.value = false
 
     const rows = prepareRows(answer.rows)
     // whichever load brought up the spinner, it belongs to the generation that answers now
@@ -220,6 +225,12 @@ export function useOrderList({
     }
     setFilter()
   })
+  // "重新加载" after a failed load: where a showing starts, without the spinner, as the button turns instead
+  const retry = useBusy(() => {
+    m_listParams.pageNum = firstPageNum()
+    return fetchList(false, 'plain')
+  })
+
   onShow(() => {
     scrollToTop()
     void reloadFirstPage(firstPageNum())
@@ -236,6 +247,9 @@ export function useOrderList({
     active: m_tabsIndex.value,
     showLoading: showLoading.value,
     showNoData: showNoData.value,
+    loadFailed: loadFailed.value,
+    retrying: retry.busy.value,
+    onRetry: retry.run,
   }))
 
   return {
@@ -245,6 +259,7 @@ export function useOrderList({
     m_total,
     showLoading,
     showNoData,
+    loadFailed,
     tabTexts,
     view,
     fetchList,

@@ -22,6 +22,8 @@ export function eventListener(): void {
   on('msgSubEvent', () => {
     ws_subscribeScoket(MESSAGE_TOPIC, (message) => {
       useMessageStore().SET_DOT_SHOW(1)
+      // an open message list puts it on top at once
+      emit('msgArrivedEvent')
       notifyFromChannel(message.body)
     })
   })

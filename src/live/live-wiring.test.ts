@@ -47,12 +47,16 @@ describe('live event listeners', () => {
     eventListener()
   })
 
-  it('a notice on the message topic lights the dot and is offered as a system notification', () => {
+  it('a notice on the message topic lights the dot, tells the pages and is offered as a system notification', () => {
+    const arrived = vi.fn()
+    const stop = on('msgArrivedEvent', arrived)
     emit('msgSubEvent')
     expect([...m.subscribed.keys()]).toEqual(['/users/queue/sys-message-notify'])
     m.subscribed.get('/users/queue/sys-message-notify')!(message('{"id":7,"title":"新订单待签收"}'))
     expect(useMessageStore().isDot).toBe(1)
+    expect(arrived).toHaveBeenCalledTimes(1)
     expect(m.raised).toEqual([{ messageID: '7', title: '消息通知', content: '新订单待签收' }])
+    stop()
   })
 
   it('car positions are re-emitted whole, for that car only, until unsubscribed', () => {

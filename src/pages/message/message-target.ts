@@ -23,6 +23,14 @@ async function readOrder<T>(read: () => Promise<{ data: { data?: T } }>): Promis
   }
 }
 
+const hasResource = (resourceId: MessageRow['resourceId']) =>
+  resourceId !== null && resourceId !== undefined && String(resourceId).trim() !== ''
+
+/** Whether a tap on the message can lead anywhere: an order or dispatch message that names its order. */
+export function leadsSomewhere({ msgType, resourceId }: Pick<MessageRow, 'msgType' | 'resourceId'>): boolean {
+  return (msgType === 'order' || msgType === 'dispatch') && hasResource(resourceId)
+}
+
 /**
  * The page a message leads to, read afresh because the order has usually moved on since the message was
  * sent; null for messages about nothing, and when the order could not be read.
@@ -32,7 +40,7 @@ export async function messageTarget({
   resourceId,
 }: Pick<MessageRow, 'msgType' | 'resourceId'>): Promise<PageUrl | null> {
   // without the order it names, the read would go to another address
-  if (resourceId === null || resourceId === undefined || resourceId === '') return null
+  if (resourceId === null || resourceId === undefined || !leadsSomewhere({ msgType, resourceId })) return null
   if (msgType === 'order') {
     const order = await readOrder(() => orderDetail(resourceId))
     if (!order) return null

@@ -5,7 +5,9 @@ import type { MessageRow } from '@/api/message-types'
 import { pages } from '@/pages'
 import { mountPage, pageAt, stackRoutes, topPage, unmountPage, type MountedPage } from '@/platform/navigation/testing'
 import { useMessageStore } from '@/store/message'
+import { emit } from '@/platform/events'
 import message from './message.vue'
+import { leadsSomewhere } from './message-target'
 
 const m = vi.hoisted(() => {
   return {
@@ -146,7 +148,9 @@ describe('loading the list', () => {
     expect(cards[0]!.find('.message__time').text()).toBe('2024-05-01 10:00:00')
     expect(cards[0]!.find('.message__content').html()).toContain('订单 CT01 已派给您<br>用车时间：10:30')
     expect(cards.map((c) => c.find('.message__dot').exists())).toEqual([true, false])
-    expect(cards[1]!.find('.message__more').text()).toBe('查看详情')
+    // only the order message leads somewhere
+    expect(cards.map((c) => c.find('.message__more').exists())).toEqual([true, false])
+    expect(cards[0]!.find('.message__more').text()).toBe('查看详情')
   })
 
   it('shows only the empty picture of type 3 when there are no messages', async () => {
@@ -170,6 +174,76 @@ describe('loading the list', () => {
     expect(calls.map((c) => c.pageNum)).toEqual([1, 2, 2])
     await last().answer()
     expect(titles(wrapper)).toHaveLength(10)
+  })
+})
+
+describe('a failed load', () => {
+  it('leaves an empty list saying so, and "重新加载" loads page 1 again, busy meanwhile', async () => {
+    const { wrapper, calls, last } = await openPage(rows(7))
+    await last().fail()
+    expect(wrapper.get('.no-data__txt').text()).toBe('加载失败')
+    await wrapper.get('.no-data__btn').trigger('click')
+    await wrapper.get('.no-data__btn').trigger('click')
+    expect(calls).toHaveLength(2)
+    expect(wrapper.get('.no-data__btn').classes()).toContain('van-button--loading')
+    await last().answer()
+    expect(calls.map((c) => c.pageNum)).toEqual([1, 1])
+    expect(titles(wrapper)).toHaveLength(5)
+    expect(wrapper.find('.no-data').exists()).toBe(false)
+  })
+
+  it('keeps the plain empty picture for an answered empty list', async () => {
+    const { wrapper, last } = await openPage([])
+    await last().answer()
+    expect(wrapper.find('.no-data').exists()).toBe(true)
+    expect(wrapper.find('.no-data__btn').exists()).toBe(false)
+  })
+})
+
+describe('a message arriving while the list is open', () => {
+  const arrive = () => emit('msgArrivedEvent')
+
+  it('goes on top at once; the list keeps what it holds and a later page repeats none of it', async () => {
+    const all = rows(7)
+    const { wrapper, last } = await openPage(all)
+    await last().answer()
+    await reachBottom()
+    await last().answer()
+    expect(titles(wrapper)).toHaveLength(7)
+
+    all.unshift({ ...rows(1)[0]!, id: 99, title: '新消息' })
+    arrive()
+    await last().answer()
+    expect(titles(wrapper)).toEqual(['新消息', ...rows(7).map((r) => r.title)])
+
+    // opened with one page: the next page now starts with a message already shown
+    all.unshift({ ...rows(1)[0]!, id: 100, title: '又一条' })
+    await pull()
+    await last().answer()
+    arrive()
+    all.unshift({ ...rows(1)[0]!, id: 101, title: '第三条' })
+    await last().answer()
+    await reachBottom()
+    await last().answer()
+    const shown = titles(wrapper)
+    expect(shown[0]).toBe('第三条')
+    expect(new Set(shown).size).toBe(shown.length)
+  })
+
+  it('takes the place of the empty picture, and asks nothing once the page is gone', async () => {
+    const all: MessageRow[] = []
+    const { wrapper, calls, last } = await openPage(all)
+    await last().answer()
+    expect(wrapper.find('.no-data').exists()).toBe(true)
+    all.push(...rows(1))
+    arrive()
+    await last().answer()
+    expect(titles(wrapper)).toEqual(['消息1'])
+    expect(wrapper.find('.no-data').exists()).toBe(false)
+
+    await page.unload()
+    arrive()
+    expect(calls).toHaveLength(2)
   })
 })
 
@@ -347,5 +421,19 @@ describe('opening a message', () => {
     answer(order(16))
     await flushPromises()
     expect(stackRoutes()).toEqual(left)
+  })
+})
+
+describe('where a message leads', () => {
+  it.each([
+    ['order', 'CT01', true],
+    ['dispatch', 7, true],
+    ['order', '', false],
+    ['dispatch', null, false],
+    ['order', '  ', false],
+    ['system', 'CT01', false],
+    [undefined, 'CT01', false],
+  ])('a %s message about %j leads somewhere: %s', (msgType, resourceId, leads) => {
+    expect(leadsSomewhere({ msgType, resourceId } as MessageRow)).toBe(leads)
   })
 })

@@ -1,15 +1,17 @@
 import { onScopeDispose, reactive, ref } from 'vue'
 import { onLoad, onPullDownRefresh, onReachBottom, onUnload, stopPullDownRefresh } from '@/platform/navigation'
+import { on } from '@/platform/events'
 import { navigateTo } from '@/utils/navigation'
 import { msgList, msgRead, msgUnreadList } from '@/api/message'
 import type { MessageRow } from '@/api/message-types'
 import type { PageQuery } from '@/api/types'
 import { useMessageStore } from '@/store/message'
 import { messageContentHtml } from './message-content'
-import { messageTarget } from './message-target'
+import { leadsSomewhere, messageTarget } from './message-target'
 import { createTimerSet, type TimerHost } from '@/utils/timer-set'
 import type { ListPage } from '@/utils/answer-reader'
 import { isFlagSet } from '@/utils/code'
+import { useBusy } from '@/composables/use-busy'
 
 export const PAGE_SIZE = 5
 /** The pull-down spinner stays a moment after the answer, so the refresh is seen to happen. */
@@ -34,6 +36,16 @@ export interface UseMessageListOptions {
 const hasUnread = (data: unknown) =>
   data !== undefined && data !== null && data !== '' && data !== false && Number(data) !== 0
 
+/** The rows that are not on the list yet: a message that arrived meanwhile shifts the pages by one. */
+function unseen(list: readonly MessageItem[], rows: MessageItem[]): MessageItem[] {
+  const known = new Set(list.map((m) => String(m.id)))
+  return rows.filter((row) => {
+    if (known.has(String(row.id))) return false
+    known.add(String(row.id))
+    return true
+  })
+}
+
 function toItem(row: MessageRow): MessageItem {
   return { ...row, content: messageContentHtml(row.content), isRead: isFlagSet(row.isRead) }
 }
@@ -51,6 +63,8 @@ export function useMessageList({ timers = globalThis }: UseMessageListOptions = 
   const total = ref(0)
   const showNoData = ref(false)
   const showLoading = ref(false)
+  /** The last load was refused or never answered: an empty list then says so instead of showing nothing. */
+  const loadFailed = ref(false)
 
   // Every page-1 load starts a new generation and an older answer is dropped, so a pull is never followed
   // by a late page of the list it replaced.
@@ -64,6 +78,7 @@ export function useMessageList({ timers = globalThis }: UseMessageListOptions = 
   const { later, clear: clearTimers } = createTimerSet(timers)
   function dispose() {
     disposed = true
+    stopListening()
     generation++
     running = false
     clearTimers()
@@ -91,13 +106,15 @@ export function useMessageList({ timers = globalThis }: UseMessageListOptions = 
       running = false
       // the request layer has said why; a spinner left turning would claim a load that is not happening
       showLoading.value = false
+      loadFailed.value = true
       return 'failed'
     }
     if (mine !== generation) return 'dropped'
     running = false
+    loadFailed.value = false
 
     const rows = answer.rows.map(toItem)
-    list.value = mode === 'bottom' ? [...list.value, ...rows] : rows
+    list.value = mode === 'bottom' ? [...list.value, ...unseen(list.value, rows)] : unseen([], rows)
     total.value = answer.total
     showLoading.value = false
     showNoData.value = list.value.length === 0
@@ -125,6 +142,31 @@ export function useMessageList({ timers = globalThis }: UseMessageListOptions = 
     if (outcome === 'applied') later(endPull, PULL_END_DELAY)
     else endPull()
   }
+
+  // A message that arrives while the list is open goes on top at once: the first page is asked for and
+  // what is new on it is put before the list, which keeps the messages it holds and its place.
+  async function onArrived() {
+    if (disposed) return
+    let answer: ListPage<MessageRow>
+    try {
+      answer = await msgList({ pageNum: 1, pageSize: PAGE_SIZE })
+    } catch {
+      return // the request layer has said why; the message comes with the next pull
+    }
+    if (disposed) return
+    const fresh = unseen(list.value, answer.rows.map(toItem))
+    if (fresh.length > 0) list.value = [...fresh, ...list.value]
+    total.value = answer.total
+    loadFailed.value = false
+    showNoData.value = list.value.length === 0
+  }
+  const stopListening = on('msgArrivedEvent', () => void onArrived())
+
+  // "重新加载" after a failed load: page 1 again, without the spinner, as the button turns instead
+  const retry = useBusy(() => {
+    listParams.pageNum = 1
+    return load('pull')
+  })
 
   async function markRead(item: MessageItem) {
     try {
@@ -163,6 +205,18 @@ export function useMessageList({ timers = globalThis }: UseMessageListOptions = 
   onUnload(dispose)
   onScopeDispose(dispose)
 
-  return { listParams, list, total, showNoData, showLoading, onPull, openMessage }
+  return {
+    listParams,
+    list,
+    total,
+    showNoData,
+    showLoading,
+    loadFailed,
+    retrying: retry.busy,
+    retry: retry.run,
+    onPull,
+    openMessage,
+    leadsSomewhere,
+  }
 }
 export type UseMessageListReturn = ReturnType<typeof useMessageList>
