@@ -8,7 +8,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import pxToViewport from 'postcss-px-to-viewport-8-plugin'
-import { precompress } from './build/precompress'
+import { precompress } from './build/precompress.ts'
 
 /**
  * Vant's icon stylesheet carries its whole font inline (34 kB of Base64) and comes with every component that
