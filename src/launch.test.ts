@@ -54,6 +54,7 @@ vi.mock('@/live/init-jpush', () => ({ initJPush: m.initJPush }))
 // launch() registers for the life of the app: every test starts a fresh app, whose page watch ends with the test
 let launchModule: typeof import('./launch')
 let testing: typeof import('@/platform/navigation/testing')
+let stack: Awaited<ReturnType<typeof testing.openStandIns>>
 let app: EffectScope
 const launch = () => app.run(() => launchModule.launch())
 const HOME = 'pages/tabbars/home/home'
@@ -65,7 +66,7 @@ beforeEach(async () => {
   launchModule = await import('./launch')
   // the fresh app's own page stack, every page a stand-in: the start has opened the entry page
   testing = await import('@/platform/navigation/testing')
-  await testing.openStandIns(pages, [`/${HOME}`])
+  stack = await testing.openStandIns(pages, [`/${HOME}`])
   setActivePinia(createPinia())
   app = effectScope()
   vi.clearAllMocks()
@@ -95,6 +96,17 @@ function refusedWhenTold() {
     refuse?.()
     await flushPromises()
   }
+}
+
+/** The page standing over the stack, if any. */
+const overlayRoute = () => {
+  const overlay = stack.find('.page-stack__overlay')
+  return overlay.exists() ? overlay.attributes('data-route') : undefined
+}
+const networkChanges = async (isConnected: boolean) => {
+  m.network = isConnected ? 'wifi' : 'none'
+  m.networkListeners.forEach((cb) => cb({ isConnected }))
+  await flushPromises()
 }
 
 /** Another page comes to the top. */
@@ -130,21 +142,40 @@ describe('launch', () => {
     expect(m.emit).toHaveBeenCalledWith('msgSubEvent')
   })
 
-  it('with no network opens the offline page; each later change relaunches by its connection', async () => {
+  it('with no network the offline page stands over the first page; the return goes on with the start', async () => {
     m.store.set('TovoDriverToken', 'abc')
     m.network = 'none'
     launch()
     await flushPromises()
-    expect(testing.stackRoutes()).toEqual([OFFLINE])
-    // with the token: home
-    m.networkListeners.forEach((cb) => cb({ isConnected: true }))
-    await flushPromises()
+    expect(overlayRoute()).toBe(OFFLINE)
     expect(testing.stackRoutes()).toEqual([HOME])
-    m.networkListeners.forEach((cb) => cb({ isConnected: false }))
-    await flushPromises()
-    expect(testing.stackRoutes()).toEqual([OFFLINE])
+    await networkChanges(true)
+    expect(overlayRoute()).toBeUndefined()
+    // with the token: home, opened afresh as at a start with a network
+    expect(testing.stackRoutes()).toEqual([HOME])
+    expect(m.userInfo).toHaveBeenCalledTimes(2)
     expect(m.eventListener).toHaveBeenCalledTimes(1)
     expect(m.initJPush).toHaveBeenCalledTimes(1)
+  })
+
+  it('a drop after the start keeps the pages beneath the offline page, and its return leaves them as they were', async () => {
+    m.store.set('TovoDriverToken', 'abc')
+    launch()
+    await flushPromises()
+    const { getCurrentPages, navigateTo } = await import('@/platform/navigation')
+    await navigateTo('/pages/detail/map/map?orderId=8')
+    const before = getCurrentPages()
+    await networkChanges(false)
+    expect(overlayRoute()).toBe(OFFLINE)
+    expect(getCurrentPages()).toEqual(before)
+    await networkChanges(true)
+    expect(overlayRoute()).toBeUndefined()
+    expect(getCurrentPages()).toEqual(before)
+    // from one network to another: nothing to do
+    m.networkListeners.forEach((cb) => cb({ isConnected: true }))
+    await flushPromises()
+    expect(getCurrentPages()).toEqual(before)
+    expect(overlayRoute()).toBeUndefined()
   })
 
   it.each([
@@ -168,14 +199,12 @@ describe('launch', () => {
       const refuse = refusedWhenTold()
       launch()
       await refuse()
-      // the start without a network has opened the offline page
-      expect(testing.stackRoutes()).toEqual([OFFLINE])
+      // the start without a network stands the offline page over the first page
+      expect(overlayRoute()).toBe(OFFLINE)
       expect(m.loadUser).toHaveBeenCalledTimes(1)
 
-      m.network = 'wifi'
-      m.networkListeners.forEach((cb) => cb({ isConnected: true }))
-      await flushPromises()
-      // the network listener's relaunch has shown home
+      await networkChanges(true)
+      // the start has gone on to home
       expect(testing.stackRoutes()).toEqual([HOME])
       expect(m.loadUser).toHaveBeenCalledTimes(2)
       expect(m.emit.mock.calls).toEqual([['msgSubEvent']])

@@ -10,21 +10,20 @@ import {
   getLocation,
 } from '@/platform/system'
 import { isIOS } from '@/platform/os'
-import { getCurrentPages } from '@/platform/navigation'
+import { getCurrentPages, isOverlayShown } from '@/platform/navigation'
 import { reLaunch } from '@/utils/navigation'
 import { hideLoading } from '@/platform/feedback'
 import { closeSplash } from '@/platform/splash'
 import { emit } from '@/platform/events'
 import { diag } from '@/platform/log'
-import { hasTokenTo } from '@/utils'
 import { readToken } from '@/utils/token'
 import { hasUserRecord, userInfo } from '@/store/user'
 import { eventListener } from '@/live/event-listener'
 import { initJPush } from '@/live/init-jpush'
+import { connectionBack, showOffline } from '@/pages/offline/offline-layer'
 
 const LOGIN = '/pages/login/login'
-const OFFLINE = '/pages/offline/offline'
-const OFFLINE_ROUTE = OFFLINE.slice(1)
+const OFFLINE_ROUTE = 'pages/offline/offline'
 
 const hasToken = () => readToken() !== ''
 
@@ -53,13 +52,17 @@ export function hasTokenInit(): void {
     .catch(() => diag('relaunch to login failed'))
 }
 
-/** No network: the offline page; afterwards every change relaunches to home/login or offline. */
+/**
+ * No network: the offline page stands over the pages until it comes back, and the user is then where
+ * they were. A switch from one network to another is no loss and changes nothing.
+ */
 export async function networkCheck(): Promise<void> {
   onNetworkStatusChange(({ isConnected }) => {
-    if (isConnected) hasTokenTo()
-    else void reLaunch(OFFLINE)
+    if (!isConnected) void showOffline()
+    // back where they were, with a user that a start without a network never loaded
+    else if (isOverlayShown() && !connectionBack()) void reloadMissingUser()
   })
-  if ((await getNetworkType()) === 'none') await reLaunch(OFFLINE)
+  if ((await getNetworkType()) === 'none') await showOffline({ atStart: true })
 }
 
 /**

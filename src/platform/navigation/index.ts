@@ -1,5 +1,16 @@
 // The page stack: navigation calls, page lifecycle hooks, the system title bar and the stack's renderer.
-export { navigateTo, redirectTo, reLaunch, switchTab, navigateBack, getCurrentPages, NavigationError } from './stack'
+export {
+  navigateTo,
+  redirectTo,
+  reLaunch,
+  switchTab,
+  navigateBack,
+  getCurrentPages,
+  showOverlay,
+  hideOverlay,
+  isOverlayShown,
+  NavigationError,
+} from './stack'
 export type { PageRecord } from './stack-page'
 export {
   onLoad,

@@ -2,10 +2,22 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { diag } from '@/platform/log'
-import { getCurrentPages, navigateBack, navigateTo, NavigationError, redirectTo, reLaunch, switchTab } from './stack'
-import { entry, log, mountStack, names, tracked, unmountStack } from './test-fixtures'
+import { hideLoading, showLoading, showToast } from '@/platform/feedback'
+import {
+  getCurrentPages,
+  navigateBack,
+  navigateTo,
+  NavigationError,
+  redirectTo,
+  reLaunch,
+  SLOW_PAGE_MS,
+  switchTab,
+} from './stack'
+import { entry, log, mountStack, names, tracked, trackedPage, unmountStack } from './test-fixtures'
+import type { PageEntry } from './registry'
 
 vi.mock('@/platform/log', () => ({ diag: vi.fn() }))
+vi.mock('@/platform/feedback', () => ({ showLoading: vi.fn(), hideLoading: vi.fn(), showToast: vi.fn() }))
 
 // Chooses a plate, writes it into the page beneath and asks that page to reload, as pickers do.
 const picker = defineComponent({
@@ -208,4 +220,124 @@ it('gives onLoad the query as decoded text', async () => {
   const expected = { name: '张三', plate: '沪A+1', orderId: '8' }
   expect(getCurrentPages()[1].vm!.query).toEqual(expected)
   expect(getCurrentPages()[1].query).toEqual(expected)
+})
+
+/** A page whose code arrives, or fails to (the network gone), when the test says; a failure lets the next load wait again. */
+function deferredPage(path: string, extra: Partial<PageEntry> = {}) {
+  const name = path.split('/')[1]
+  type Loaded = { default: ReturnType<typeof trackedPage> }
+  const round = () => {
+    const settle = {} as { promise: Promise<Loaded>; resolve: (page: Loaded) => void; reject: (error: Error) => void }
+    settle.promise = new Promise<Loaded>((resolve, reject) => Object.assign(settle, { resolve, reject }))
+    return settle
+  }
+  let current = round()
+  const load = vi.fn(() => current.promise)
+  return {
+    entry: entry(path, trackedPage(name), { component: load, ...extra }),
+    load,
+    arrive: () => current.resolve({ default: trackedPage(name) }),
+    fail: () => {
+      current.reject(new Error('chunk failed'))
+      current = round()
+    },
+  }
+}
+
+describe('a page whose code is slow to arrive', () => {
+  let slow = deferredPage('pages/slow/slow')
+  let slowTab = deferredPage('pages/slowtab/slowtab', { tab: true })
+
+  beforeEach(async () => {
+    vi.useFakeTimers()
+    slow = deferredPage('pages/slow/slow')
+    slowTab = deferredPage('pages/slowtab/slowtab', { tab: true })
+    wrapper = mountStack([tracked.home, tracked.a, tracked.b, slow.entry, slowTab.entry])
+    vi.mocked(showLoading).mockClear()
+    vi.mocked(hideLoading).mockClear()
+    vi.mocked(showToast).mockClear()
+    await reLaunch('/pages/a/a')
+    log.length = 0
+  })
+  afterEach(() => vi.useRealTimers())
+
+  it.each([
+    ['navigateTo', () => slow, () => navigateTo('/pages/slow/slow?orderId=8'), ['a', 'slow']],
+    ['redirectTo', () => slow, () => redirectTo('/pages/slow/slow?orderId=8'), ['slow']],
+    ['reLaunch', () => slow, () => reLaunch('/pages/slow/slow?orderId=8'), ['slow']],
+    ['switchTab', () => slowTab, () => switchTab('/pages/slowtab/slowtab'), ['slowtab']],
+  ])('three taps that %s while it arrives open it once', async (_, deferred, tap, stack) => {
+    const page = deferred()
+    const taps = [tap(), tap(), tap()]
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(names()).toEqual(['a'])
+    page.arrive()
+    await Promise.all(taps)
+    expect(names()).toEqual(stack)
+    expect(wrapper.findAll('.page-frame')).toHaveLength(stack.length)
+    expect(log.filter((line) => line.endsWith(':load'))).toHaveLength(1)
+    expect(page.load).toHaveBeenCalledTimes(1)
+  })
+
+  it('still opens another page, or the same page for another order, after it; and once it has opened, a new tap opens it again', async () => {
+    const taps = [
+      navigateTo('/pages/slow/slow?orderId=8'),
+      navigateTo('/pages/slow/slow?orderId=9'),
+      navigateTo('/pages/b/b'),
+    ]
+    slow.arrive()
+    await Promise.all(taps)
+    expect(getCurrentPages().map((page) => `${page.route.split('/')[1]}${page.query.orderId ?? ''}`)).toEqual([
+      'a',
+      'slow8',
+      'slow9',
+      'b',
+    ])
+    await navigateTo('/pages/b/b')
+    expect(names()).toEqual(['a', 'slow', 'slow', 'b', 'b'])
+  })
+
+  it('shows the masked loading indicator once the code takes longer than a moment, until the page has opened', async () => {
+    const tap = navigateTo('/pages/slow/slow')
+    await vi.advanceTimersByTimeAsync(SLOW_PAGE_MS - 1)
+    expect(showLoading).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(showLoading).toHaveBeenCalledWith({ mask: true })
+    expect(hideLoading).not.toHaveBeenCalled()
+    slow.arrive()
+    await tap
+    expect(hideLoading).toHaveBeenCalledTimes(1)
+    expect(names()).toEqual(['a', 'slow'])
+
+    // its code is here now: the next opening gives no sign at all
+    vi.mocked(showLoading).mockClear()
+    await navigateBack()
+    await navigateTo('/pages/slow/slow')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(showLoading).not.toHaveBeenCalled()
+  })
+
+  it('on code that fails to arrive tells the user once, rejects every tap and leaves the stack; a later tap tries again', async () => {
+    const taps = [navigateTo('/pages/slow/slow'), navigateTo('/pages/slow/slow')].map((tap) =>
+      tap.then(
+        () => 'opened',
+        (error: unknown) => error,
+      ),
+    )
+    await vi.advanceTimersByTimeAsync(SLOW_PAGE_MS)
+    slow.fail()
+    const outcomes = await Promise.all(taps)
+    expect(outcomes.every((outcome) => outcome instanceof NavigationError)).toBe(true)
+    expect(showToast).toHaveBeenCalledTimes(1)
+    expect(vi.mocked(showToast).mock.calls[0][0].title).toMatch(/网络/)
+    expect(names()).toEqual(['a'])
+    expect(log).toEqual([])
+    expect(wrapper.find('[data-route="pages/a/a"]').classes()).not.toContain('page-frame--hidden')
+
+    const retry = navigateTo('/pages/slow/slow')
+    slow.arrive()
+    await retry
+    expect(slow.load).toHaveBeenCalledTimes(2)
+    expect(names()).toEqual(['a', 'slow'])
+  })
 })

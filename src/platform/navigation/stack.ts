@@ -1,10 +1,11 @@
-import { markRaw, nextTick, shallowReactive, type Component } from 'vue'
+import { markRaw, nextTick, shallowReactive, shallowRef, type Component } from 'vue'
 import type { PageEntry } from './registry'
 import { diag } from '@/platform/log'
+import { hideLoading, showLoading, showToast } from '@/platform/feedback'
 import type { AddressBar } from './address-bar'
 import { entryPage, findPage } from './registry'
 import { StackPage, type PageRecord } from './stack-page'
-import { parsePageUrl, type PageAddress } from './url'
+import { pageHash, parsePageUrl, type PageAddress } from './url'
 
 /** A navigation that could not be carried out (unknown address, wrong kind of page, page failed to load). */
 export class NavigationError extends Error {
@@ -15,12 +16,25 @@ export class NavigationError extends Error {
 const stack = shallowReactive<StackPage[]>([])
 /** Every page that is rendered: the stack plus the tab pages kept alive off it. */
 const rendered = shallowReactive<StackPage[]>([])
+/** A page standing over the whole stack (the offline notice), which is not part of it. */
+const overlay = shallowRef<StackPage | null>(null)
 
 /** Read-only view for the stack's renderer. */
-export const stackView: { readonly stack: readonly StackPage[]; readonly rendered: readonly StackPage[] } = {
+export const stackView: {
+  readonly stack: readonly StackPage[]
+  readonly rendered: readonly StackPage[]
+  readonly overlay: StackPage | null
+} = {
   stack,
   rendered,
+  get overlay() {
+    return overlay.value
+  },
 }
+
+/** How long a page's code may take to arrive before the loading indicator tells the user it is coming. */
+export const SLOW_PAGE_MS = 300
+const PAGE_FAILED_TEXT = '页面加载失败，请检查网络后重试'
 
 let nextId = 1
 let addressBar: AddressBar | null = null
@@ -40,6 +54,11 @@ export function getCurrentPages(): PageRecord[] {
   return stack.map((page) => page.record)
 }
 
+/** The top page hears onShow, unless a page stands over the stack: it hears it when that one goes. */
+function revealTop(): void {
+  if (!overlay.value) topPage()?.show()
+}
+
 // ---- the queue -------------------------------------------------------------------------------
 //
 // Navigations run one after another in call order, each once its page's code has loaded, so a
@@ -47,10 +66,17 @@ export function getCurrentPages(): PageRecord[] {
 // before it moot (it would close those pages at once): they are dropped without loading or
 // mounting anything, and their promises resolve. That is what lets the launch steps reLaunch right
 // after startNavigation with no flash of the page the address bar asked for.
+//
+// On a slow network a tap gives no sign while the page's code arrives, and users tap again: a call
+// that asks for the very navigation already waiting in the queue joins it instead of opening the
+// page a second time. A call for another page still queues behind it, as the taps asked for both.
 
 interface QueuedNavigation {
   dropped: boolean
   drop: () => void
+  /** the call and the address, for joining a repeat of it */
+  key?: string
+  run?: Promise<void>
 }
 
 const queued = new Set<QueuedNavigation>()
@@ -59,13 +85,22 @@ let tail: Promise<void> = Promise.resolve()
 function schedule(
   load: (() => Promise<Component>) | null,
   apply: (component: Component | undefined) => void,
-  { supersedes = false } = {},
+  { supersedes = false, key }: { supersedes?: boolean; key?: string } = {},
 ): Promise<void> {
+  if (key) {
+    for (const item of queued) {
+      if (item.key === key && !item.dropped && item.run) {
+        diag('navigation: already on its way, joined', key)
+        return item.run
+      }
+    }
+  }
   if (supersedes) for (const item of queued) item.drop()
   let drop = () => {}
   const dropped = new Promise<'dropped'>((resolve) => (drop = () => resolve('dropped')))
   const item: QueuedNavigation = {
     dropped: false,
+    key,
     drop: () => {
       item.dropped = true
       drop()
@@ -77,7 +112,7 @@ function schedule(
       if (item.dropped) return
       let component: Component | undefined
       if (load) {
-        const loaded = await Promise.race([load(), dropped])
+        const loaded = await whileLoading(Promise.race([load(), dropped]))
         if (loaded === 'dropped') return
         component = loaded
       }
@@ -86,8 +121,29 @@ function schedule(
       await nextTick()
     })
     .finally(() => queued.delete(item))
+  item.run = run
   tail = run.catch(() => {})
   return run
+}
+
+/** Shows the loading indicator while a page's code is slow to arrive, and a readable toast if it never does. */
+async function whileLoading<T>(loading: Promise<T>): Promise<T> {
+  let shown = false
+  const timer = setTimeout(() => {
+    shown = true
+    // masked: taps on the page beneath would only queue more pages
+    showLoading({ mask: true })
+  }, SLOW_PAGE_MS)
+  try {
+    return await loading
+  } catch (error) {
+    shown = false
+    showToast({ title: PAGE_FAILED_TEXT })
+    throw error
+  } finally {
+    clearTimeout(timer)
+    if (shown) hideLoading()
+  }
 }
 
 function loadComponent(entry: PageEntry): Promise<Component> {
@@ -144,7 +200,7 @@ export function popPages(n: number): number {
   const count = Math.min(n, stack.length - 1)
   if (count <= 0) return 0
   for (let i = 0; i < count; i++) takeTop()
-  topPage()?.show()
+  revealTop()
   return count
 }
 
@@ -158,8 +214,12 @@ function relaunchTo(entry: PageEntry, address: PageAddress): Promise<void> {
       render(page)
       addressBar?.replace(page.hash)
     },
-    { supersedes: true },
+    { supersedes: true, key: keyOf('reLaunch', address) },
   )
+}
+
+function keyOf(call: string, address: PageAddress): string {
+  return `${call} ${pageHash(address)}`
 }
 
 // ---- the public calls ----------------------------------------------------------------------------
@@ -197,6 +257,7 @@ function openOnTop(call: 'navigateTo' | 'redirectTo', url: string, how: 'push' |
       render(page)
       addressBar?.[how](page.hash)
     },
+    { key: keyOf(call, address) },
   )
 }
 
@@ -227,7 +288,7 @@ export function switchTab(url: string): Promise<void> {
       }
       if (target) {
         stack.push(target)
-        target.show()
+        revealTop()
         addressBar?.replace(target.hash)
         return
       }
@@ -236,6 +297,7 @@ export function switchTab(url: string): Promise<void> {
       render(page)
       addressBar?.replace(page.hash)
     },
+    { key: keyOf('switchTab', address) },
   )
 }
 
@@ -262,11 +324,51 @@ export function openAlone(hash: string): Promise<void> {
   return relaunchTo(fallback, { route: fallback.path, query: {} })
 }
 
-/** The app went to the background or came back: the top page hears onHide / onShow. */
+/** The app went to the background or came back: the page in view hears onHide / onShow. */
 export function setAppVisible(visible: boolean): void {
-  const page = topPage()
+  const page = overlay.value ?? topPage()
   if (visible) page?.show()
   else page?.hide()
+}
+
+// ---- a page over the stack --------------------------------------------------------------------
+//
+// The offline notice must not cost the user their place: it stands over the pages, which stay
+// mounted beneath it with what was typed, hidden and out of reach. Navigations still run beneath it
+// (a 401's return to login, say), and the browser's back leaves the pages alone while it stands.
+// It skips the queue: it must appear even while a page's code is stuck on the lost network.
+
+let overlayRequest = 0
+
+/** Stands the page of `url` over the stack (replacing one standing there already); the top page hears onHide. */
+export function showOverlay(url: string): Promise<void> {
+  const { entry, address } = resolve(url)
+  if (!entry) return refuse('showOverlay', 'no such page', address.route)
+  const current = overlay.value
+  if (current && current.hash === pageHash(address)) return Promise.resolve()
+  const request = ++overlayRequest
+  return loadComponent(entry).then(async (component) => {
+    if (request !== overlayRequest) return
+    overlay.value?.unload()
+    topPage()?.hide()
+    overlay.value = createPage(entry, component, address)
+    await nextTick()
+  })
+}
+
+/** Takes away the page standing over the stack; the top page hears onShow. */
+export function hideOverlay(): void {
+  overlayRequest++
+  const page = overlay.value
+  if (!page) return
+  overlay.value = null
+  page.unload()
+  topPage()?.show()
+}
+
+/** Whether a page stands over the stack. */
+export function isOverlayShown(): boolean {
+  return overlay.value !== null
 }
 
 /** Forgets every page and queued navigation, without running page hooks. Tests only. */
@@ -276,6 +378,8 @@ export function resetStackForTest(): void {
   tail = Promise.resolve()
   stack.splice(0)
   rendered.splice(0)
+  overlay.value = null
+  overlayRequest = 0
   components.clear()
   addressBar = null
   nextId = 1

@@ -3,6 +3,7 @@ import { registerPages } from './registry'
 import {
   attachAddressBar,
   getCurrentPages,
+  isOverlayShown,
   openAlone,
   popPages,
   resetStackForTest,
@@ -24,7 +25,8 @@ export interface StartNavigationOptions {
 export function startNavigation({ window: win = window }: StartNavigationOptions = {}): void {
   if (stop) return
   const bar = new AddressBar(win, {
-    depth: () => getCurrentPages().length,
+    // while a page stands over the stack, back has no page to close: the pages beneath keep their place
+    depth: () => (isOverlayShown() ? 1 : getCurrentPages().length),
     topHash: () => topPage()?.hash ?? win.location.hash,
     popFromBrowser: (n) => void popPages(n),
     openFromBrowser: (hash) => void openAlone(hash).catch(() => {}),
