@@ -213,3 +213,113 @@ export function textsBelow12px(page: Page): Promise<string[]> {
     }),
   )
 }
+
+/**
+ * Whether an element is on screen for the checks below: rendered, not inside a page beneath the top one,
+ * not transparent, and not hidden by `visibility`.
+ */
+const ON_SCREEN = (el: Element) =>
+  !el.closest('.page-frame--hidden') &&
+  el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
+  el.getClientRects().length > 0
+
+/**
+ * The texts drawn smaller than 12 px anywhere on screen, each with its size: the page on top as
+ * `textsBelow12px` reads it, and what lies over it (the tab bar, popups, dialogs, sheets).
+ */
+export function screenTextsBelow12px(page: Page): Promise<string[]> {
+  return page.evaluate((onScreen) => {
+    const visible = new Function(`return ${onScreen}`)() as (el: Element) => boolean
+    return [...document.body.querySelectorAll('*')].flatMap((el) => {
+      const own = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim())
+      if (!own || el.closest('#splash, script, style, noscript') || !visible(el)) return []
+      const size = parseFloat(getComputedStyle(el).fontSize)
+      return size < 12 ? [`${el.textContent?.trim().slice(0, 40)} ${size}px`] : []
+    })
+  }, ON_SCREEN.toString())
+}
+
+/**
+ * The controls on screen whose tap area is smaller than 44×44 px, each as its text (or class) and its
+ * measured area. A control is a button, link, input, text area, `[role=button]`, tab bar item, anything
+ * marked `.tovo-pressable`, or any element Vue listens to for clicks (Vue keeps an element's listeners on
+ * it as `_vei`). The tap area is measured by asking the browser what a finger would hit: from the control's
+ * centre outwards, along its two middle lines, every point that hits the control, something inside it, or
+ * a label of it counts, until the first that does not or the screen's edge. So padding and an absolutely
+ * placed ::before count, and a neighbour drawn over the control does not. A control inside another one
+ * whose area passes is not counted on its own (a text in a tappable row); one whose centre is covered by
+ * something else, or that lies out of the screen after scrolling it into view, is not measured, nor are the
+ * rows of a picker's wheel.
+ */
+export function controlsBelow44px(page: Page): Promise<string[]> {
+  return page.evaluate(async (onScreen) => {
+    const visible = new Function(`return ${onScreen}`)() as (el: Element) => boolean
+    const SELECTOR = [
+      'button',
+      'a[href]',
+      'input:not([type=hidden])',
+      'textarea',
+      '[role=button]',
+      '.van-tabbar-item',
+      '.tovo-pressable',
+    ].join(',')
+    const listens = (el: Element) => {
+      const vei = (el as unknown as { _vei?: Record<string, unknown> })._vei
+      return !!vei && Object.keys(vei).some((name) => /^on(click|tap|touchstart|mousedown|pointerdown)$/i.test(name))
+    }
+    const controls = [...document.body.querySelectorAll('*')].filter(
+      (el) =>
+        !el.closest('#splash') &&
+        // a wheel's rows are dragged rather than tapped, and Vant draws them 44 px high whatever the screen
+        !el.matches('.van-picker-column__item') &&
+        (el.matches(SELECTOR) || listens(el)) &&
+        visible(el),
+    )
+    const hits = (el: Element, x: number, y: number) => {
+      const target = document.elementFromPoint(x, y)
+      if (!target) return false
+      if (el.contains(target)) return true
+      const label = target.closest('label')
+      return !!label && label.control === el
+    }
+    // how far from (x, y) in steps of (dx, dy) the points still hit el, at most 60 px
+    const reach = (el: Element, x: number, y: number, dx: number, dy: number) => {
+      let n = 0
+      while (n < 60) {
+        const nx = x + dx * (n + 1)
+        const ny = y + dy * (n + 1)
+        if (nx < 0 || ny < 0 || nx >= innerWidth || ny >= innerHeight || !hits(el, nx, ny)) break
+        n++
+      }
+      return n
+    }
+    const passed = new Set<Element>()
+    const small: string[] = []
+    const measured: { el: Element; w: number; h: number }[] = []
+    for (const el of controls) {
+      let r = el.getBoundingClientRect()
+      if (r.width === 0 || r.height === 0) continue
+      if (r.top < 0 || r.bottom > innerHeight || r.left < 0 || r.right > innerWidth) {
+        el.scrollIntoView({ block: 'center', inline: 'center' })
+        await new Promise((resolve) => requestAnimationFrame(resolve))
+        r = el.getBoundingClientRect()
+      }
+      const x = r.left + r.width / 2
+      const y = r.top + r.height / 2
+      if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight || !hits(el, x, y)) continue
+      const w = reach(el, x, y, -1, 0) + reach(el, x, y, 1, 0) + 1
+      const h = reach(el, x, y, 0, -1) + reach(el, x, y, 0, 1) + 1
+      measured.push({ el, w, h })
+      if (w >= 44 && h >= 44) passed.add(el)
+    }
+    for (const { el, w, h } of measured) {
+      if (w >= 44 && h >= 44) continue
+      let up = el.parentElement
+      while (up && !passed.has(up)) up = up.parentElement
+      if (up) continue
+      const name = (el.textContent?.trim() || el.getAttribute('aria-label') || el.className.toString()).slice(0, 30)
+      small.push(`${el.tagName.toLowerCase()} "${name}" ${w}×${h}px`)
+    }
+    return small
+  }, ON_SCREEN.toString())
+}

@@ -31,7 +31,10 @@ describe('CustomHeader', () => {
     await w.setProps({ title: 'b', bgcColor: '#000' })
     expect(system.getSystemInfo).toHaveBeenCalledTimes(1)
     expect(w.get('.custom-header__status').attributes('style')).toContain('height: 24px')
-    expect(w.get('.custom-header__placeholder').attributes('style')).toContain('calc(24px + 11.7')
+    // the bar's 88 units, never less than the tap floor on a small phone
+    expect(w.get('.custom-header__placeholder').attributes('style')).toMatch(
+      /calc\(24px \+ max\(11\.7\d*vw, var\(--tovo-tap-min\)\)\)/,
+    )
   })
 
   it('goes back one page on the arrow', async () => {
