@@ -19,12 +19,13 @@ test('a start with a stored token and no network loads the user once the network
     (await socketSessions(base)).some((s) => s.userId === userId && s.destinations.includes(MESSAGE_TOPIC))
 
   const networkBack = await reloadWithoutNetwork(page, base)
-  await expect(page.getByText(OFFLINE_TEXT)).toBeVisible()
-  await expect(page).toHaveURL(/#\/pages\/offline\/offline$/)
+  // the offline page stands over the first page of the start
+  await expect(page.locator('.page-stack__overlay').getByText(OFFLINE_TEXT)).toBeVisible()
   // the channel of the session before the restart is gone with it
   await expect.poll(subscribed).toBe(false)
 
   await networkBack()
+  await expect(page.locator('.page-stack__overlay')).toHaveCount(0)
   await expect(page).toHaveURL(/#\/pages\/tabbars\/home\/home$/)
   await expect(page.getByText('实时派单')).toBeVisible()
   await expect(page.locator('.home__orders .order-item')).toHaveCount(waiting.length)
