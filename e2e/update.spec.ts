@@ -68,3 +68,37 @@ test('the version page says when the installed version is the latest', async ({ 
   await page.getByText('检测新版本').click()
   await expect(page.getByText('您当前已是最新版本')).toBeVisible()
 })
+
+test.describe('without the notification permission', () => {
+  test.use({ permissions: [] })
+
+  test('the update offer comes first at start, and the push prompt only once it is closed', async ({ page }) => {
+    await control('/version', { base: service().url, body: { currentVersion: '9.9.2', updateType: 0 } })
+    await loginAs(page, 'driver', { base: service().url })
+    const popup = page.getByRole('dialog').filter({ hasText: '发现新版本' })
+    const prompt = page.getByText('是否打开推送权限')
+    await expect(popup.getByRole('button', { name: '立即升级' })).toBeVisible()
+    await page.screenshot({ path: '/tmp/E-update-390.png' })
+    // the prompt is held back, not drawn underneath
+    await expect(prompt).toHaveCount(0)
+    await popup.getByRole('button', { name: '暂不升级' }).click()
+    await expect(popup).toBeHidden()
+    await expect(prompt).toBeVisible()
+    await page.screenshot({ path: '/tmp/E-push-after-update-390.png' })
+  })
+
+  test('a forced update keeps the push prompt away for as long as it stands', async ({ page }) => {
+    await page.clock.install()
+    await control('/version', { base: service().url, body: { currentVersion: '9.9.3', updateType: 1 } })
+    await loginAs(page, 'driver', { base: service().url })
+    await expect(page.getByRole('dialog').filter({ hasText: '发现新版本' })).toBeVisible()
+    await page.clock.runFor(10_000)
+    await expect(page.getByText('是否打开推送权限')).toHaveCount(0)
+  })
+
+  test('with nothing newer the push prompt comes by itself', async ({ page }) => {
+    await loginAs(page, 'driver', { base: service().url })
+    await expect(page.getByText('是否打开推送权限')).toBeVisible()
+    await expect(page.getByText('发现新版本')).toHaveCount(0)
+  })
+})
