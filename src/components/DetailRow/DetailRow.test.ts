@@ -41,4 +41,16 @@ describe('DetailRow', () => {
     expect(coloured.get('.detail-row__value').classes()).toContain('detail-row__value--highlight')
     expect(coloured.get('.detail-row__value').attributes('style')).toContain('color')
   })
+
+  it('keeps each date and time of a value on one line, and shows the value unchanged', () => {
+    const period = '2026-12-26 00:48:04～2026-12-27 00:48:04'
+    const w = mount(DetailRow, { props: { label: '包车时间', valueData: period } })
+    expect(w.get('.detail-row__value').text()).toBe(period)
+    expect(w.findAll('.detail-row__whole').map((s) => s.text())).toEqual([
+      '2026-12-26',
+      '00:48:04',
+      '2026-12-27',
+      '00:48:04',
+    ])
+  })
 })

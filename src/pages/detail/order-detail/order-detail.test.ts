@@ -5,6 +5,7 @@ import { pages } from '@/pages'
 import { getCurrentPages } from '@/platform/navigation'
 import { mountPage, pageAt, stackRoutes, topPage, unmountPage, type MountedPage } from '@/platform/navigation/testing'
 import orderDetailPage from './order-detail.vue'
+import { dispatchStamp } from './detail-rows'
 
 const m = vi.hoisted(() => ({
   toast: vi.fn(),
@@ -122,7 +123,10 @@ describe('reading the order', () => {
     const w = await open({ type: '2', orderId: '7', ctOrderNo: 'CT001' })
     expect(m.api.dispatchOrderDetail).toHaveBeenCalledWith('7')
     expect(w.text()).toContain('SQ9')
-    expect(w.find('.order-detail__stamp').exists()).toBe(true)
+    // in the first block, where its rows make room for it
+    const blocks = w.findAll('.detail-container')
+    expect(blocks[0].get('.detail-container__stamp').attributes('src')).toBe(dispatchStamp(1))
+    expect(w.findAll('.detail-container__stamp')).toHaveLength(1)
   })
 
   it('keeps the record on screen when a reload is refused, and reload is what the page exposes', async () => {
