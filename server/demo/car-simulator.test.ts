@@ -3,7 +3,7 @@ import type { RecordedPosition } from '../orders/car-track.ts'
 import { headingBetween, metresBetween, planRoute, routeTrack, type LngLat } from '../orders/route-plan.ts'
 import { liveChannelOf, StompTestClient } from '../stomp/stomp-test-client.ts'
 import { useFakeClock } from '../test-kit/fake-clock.ts'
-import { control, openDataFile, startTestService } from '../test-kit/test-service.ts'
+import { control, getAs, login, openDataFile, startTestService } from '../test-kit/test-service.ts'
 import { startTeamKit, type Order, type TeamKit } from '../test-kit/team-kit.ts'
 
 const step = 250
@@ -32,17 +32,20 @@ const placesOf = (order: Order) => ({
   destination: { lng: order.destPlaceLng, lat: order.destPlaceLat } as LngLat,
 })
 
-/** Ticks until the order's car stops getting positions; every position of it, in order. */
-async function driveUntilStopped(orderId: number, limit = 60) {
+/** Ticks until the order's car is at `target`; every position of it, in order. */
+async function driveUntilArrived(orderId: number, target: LngLat, limit = 60) {
   const positions: RecordedPosition[] = []
   for (let i = 0; i < limit; i++) {
     const mine = (await tick()).filter((p) => p.orderId === orderId)
-    if (mine.length === 0) return positions
     expect(mine).toHaveLength(1)
     positions.push(mine[0])
+    if (mine[0].lat === target.lat && mine[0].lng === target.lng) return positions
   }
   throw new Error('the car never arrived')
 }
+
+const trackOf = async (order: Order) =>
+  (await kit.call<{ latitude: number; longitude: number }[]>('admin', 'POST', `/app/home/path/${order.ctOrderNo}`)).data
 
 /** Whether `p` lies on one of the route's streets (they run along parallels and meridians). */
 function onRoute(p: LngLat, route: LngLat[]): boolean {
@@ -85,19 +88,18 @@ describe('the car simulator', () => {
   let order: Order
   let sent: RecordedPosition[] = []
 
-  it('drives a car that set off from nearby to the pick-up point along the planned road, then stops', async () => {
+  it('drives a car that set off from nearby to the pick-up point along the planned road', async () => {
     order = await kit.read((await kit.handOut({ plateNumber: plate, ctOrderStatus: 12 })).id)
     expect(await act('driverStart', order)).toMatchObject({ code: 200 })
     const { pickUp } = placesOf(order)
 
-    const positions = await driveUntilStopped(order.id)
+    const positions = await driveUntilArrived(order.id, pickUp)
     const start = metresBetween(positions[0], pickUp)
     expect(start).toBeGreaterThanOrEqual(1450)
     expect(start).toBeLessThanOrEqual(2050)
     // the trip map plans from the pick-up point to the car: that route shrinks by a step each time
     expectDrivenTo(positions, routeTrack(planRoute(pickUp, positions[0])), (p) => planRoute(pickUp, p).distance, pickUp)
     expect(positions.every((p) => p.plateNumber === plate)).toBe(true)
-    expect(await tick()).not.toContainEqual(expect.objectContaining({ orderId: order.id }))
     sent = positions
   })
 
@@ -118,13 +120,35 @@ describe('the car simulator', () => {
     expect(elsewhere.n).toBe(0)
   })
 
+  it('drives the leg again while someone watches the arrived car, without filing it twice; unwatched it stands', async () => {
+    const topic = '/queue/car-current-position/' + plate
+    // watched: the next ticks start over where the approach began, and go the same way
+    const again = [
+      (await tick()).filter((p) => p.orderId === order.id),
+      (await tick()).filter((p) => p.orderId === order.id),
+    ]
+    expect(again.map((mine) => mine.map(({ lat, lng }) => ({ lat, lng })))).toEqual([
+      [{ lat: sent[0].lat, lng: sent[0].lng }],
+      [{ lat: sent[1].lat, lng: sent[1].lng }],
+    ])
+    for (const [p] of again) expect(JSON.parse((await client.next()).body)).toMatchObject({ lat: p.lat, lng: p.lng })
+    expect(await trackOf(order)).toHaveLength(sent.length)
+
+    // nobody watching: the drive under way ends at the pick-up point, and then the car stands still
+    expect((await client.roundTrip('UNSUBSCRIBE', { id: topic }, 'unsub')).command).toBe('RECEIPT')
+    const rest = await driveUntilArrived(order.id, placesOf(order).pickUp)
+    expect(rest).toHaveLength(sent.length - 2)
+    for (let i = 0; i < 3; i++) expect(await tick()).not.toContainEqual(expect.objectContaining({ orderId: order.id }))
+    expect(await trackOf(order)).toHaveLength(sent.length)
+  })
+
   it('leaves the car standing at the pick-up point, then drives the trip from there to the destination', async () => {
     expect(await act('driverArrive', order)).toMatchObject({ code: 200 })
     expect(await tick()).not.toContainEqual(expect.objectContaining({ orderId: order.id }))
     expect(await act('tripStart', order)).toMatchObject({ code: 200 })
     const { pickUp, destination } = placesOf(order)
 
-    const positions = await driveUntilStopped(order.id)
+    const positions = await driveUntilArrived(order.id, destination)
     expect(planRoute(pickUp, destination).distance - planRoute(positions[0], destination).distance).toBeCloseTo(
       step,
       -1,
@@ -135,8 +159,8 @@ describe('the car simulator', () => {
       (p) => planRoute(p, destination).distance,
       destination,
     )
-    const track = (await kit.call('admin', 'POST', `/app/home/path/${order.ctOrderNo}`)).data as unknown[]
-    expect(track).toHaveLength(sent.length + positions.length)
+    expect(await trackOf(order)).toHaveLength(sent.length + positions.length)
+    expect(await tick()).not.toContainEqual(expect.objectContaining({ orderId: order.id }))
   })
 
   it('starts a car last seen far away close to the pick-up point, and moves one car for one trip at a time', async () => {
@@ -152,6 +176,46 @@ describe('the car simulator', () => {
     expect([first.id, second.id]).toContain(moved[0].orderId)
     expect(metresBetween(moved[0], placesOf(await kit.read(moved[0].orderId!)).pickUp)).toBeLessThan(2050)
     for (const o of [first, second]) await kit.control('POST', `/orders/${o.id}/state`, { ctOrderStatus: 100 })
+  })
+})
+
+describe('a watched car', () => {
+  const topic = '/queue/car-current-position/' + plate
+  const plateTicks = async () => (await tick()).filter((p) => p.plateNumber === plate)
+
+  it('drives, of its trips, the one opened last; unwatched, the one it set off on last', async () => {
+    const first = await kit.handOut({ plateNumber: plate, ctOrderStatus: 13 })
+    const second = await kit.handOut({ plateNumber: plate, ctOrderStatus: 15 })
+    await kit.read(first.id)
+    // nobody watches yet: the newer trip goes first, whoever opened what
+    expect((await plateTicks()).map((p) => p.orderId)).toEqual([second.id])
+    expect((await client.roundTrip('SUBSCRIBE', { id: topic, destination: topic }, 'sub2')).command).toBe('RECEIPT')
+    expect((await plateTicks()).map((p) => p.orderId)).toEqual([first.id])
+    await kit.read(second.id)
+    expect((await plateTicks()).map((p) => p.orderId)).toEqual([second.id])
+    await kit.read(first.id)
+    expect((await plateTicks()).map((p) => p.orderId)).toEqual([first.id])
+    for (const o of [first, second]) await kit.control('POST', `/orders/${o.id}/state`, { ctOrderStatus: 100 })
+  })
+
+  it('standing at the pick-up point, drives the whole approach again', async () => {
+    const pickUp = { lat: 31.2304, lng: 121.4737 }
+    kit.sql
+      .prepare("INSERT INTO car_positions (plateNumber, lat, lng, recordTime) VALUES (?, ?, ?, '2025-01-01 00:00:00')")
+      .run(plate, pickUp.lat, pickUp.lng)
+    const order = await kit.handOut({
+      plateNumber: plate,
+      ctOrderStatus: 13,
+      originPlaceLat: pickUp.lat,
+      originPlaceLng: pickUp.lng,
+    })
+    const positions: RecordedPosition[] = []
+    for (let i = 0; i < 6; i++) positions.push(...(await plateTicks()).filter((p) => p.orderId === order.id))
+    expect(positions.length).toBeGreaterThanOrEqual(4)
+    const away = positions.map((p) => metresBetween(p, pickUp))
+    expect(away[0]).toBeGreaterThanOrEqual(1450)
+    for (let i = 1; i < away.length; i++) expect(away[i]).toBeLessThan(away[i - 1])
+    await kit.control('POST', `/orders/${order.id}/state`, { ctOrderStatus: 100 })
   })
 })
 
@@ -202,6 +266,66 @@ describe('the car simulator across a restart', () => {
       expect(onTrips()).toBeGreaterThan(first)
     } finally {
       vi.useRealTimers()
+      sql.close()
+      await service.close()
+    }
+  })
+})
+
+describe('the demo’s running trips, long after the start', () => {
+  it('each have a car that moves towards the trip’s next point once someone watches it', async () => {
+    useFakeClock()
+    // big steps: every seeded car arrives within a few ticks
+    const service = await startTestService({ carSim: true, carSimIntervalMs: 50, carSimStepMeters: 600 })
+    const sql = openDataFile(service, { readonly: true })
+    const live = await liveChannelOf(service)
+    const watcher = await StompTestClient.open(live.url)
+    try {
+      await watcher.connect(dispatcherId, live.salt)
+      const filed = () => (sql.prepare('SELECT count(*) AS n FROM car_positions').get() as { n: number }).n
+      vi.advanceTimersByTime(50 * 200)
+      const still = filed()
+      vi.advanceTimersByTime(50 * 10)
+      expect(filed()).toBe(still)
+
+      const token = (await login(service.app, 'admin')).token!
+      const trips = sql
+        .prepare(
+          `SELECT o.ctOrderNo, o.ctOrderStatus, c.plateNumber, o.originPlaceLat, o.originPlaceLng, o.destPlaceLat, o.destPlaceLng
+           FROM orders o JOIN cars c ON c.id = o.carId WHERE o.ctOrderStatus IN (13, 15) ORDER BY o.id`,
+        )
+        .all() as (Record<'originPlaceLat' | 'originPlaceLng' | 'destPlaceLat' | 'destPlaceLng', number> & {
+        ctOrderNo: string
+        ctOrderStatus: number
+        plateNumber: string
+      })[]
+      expect(trips.map((t) => t.ctOrderStatus).sort()).toEqual([13, 13, 15, 15])
+      expect(new Set(trips.map((t) => t.plateNumber)).size).toBeLessThan(trips.length)
+      for (const trip of trips) {
+        const topic = '/queue/car-current-position/' + trip.plateNumber
+        const subscribed = await watcher.roundTrip('SUBSCRIBE', { id: topic, destination: topic }, topic)
+        expect(subscribed.command).toBe('RECEIPT')
+        // the trip map reads the order, then follows the car
+        expect((await getAs(service.app, token, `/tovo-team-api/app/order/info/${trip.ctOrderNo}`)).body.code).toBe(200)
+        const target =
+          trip.ctOrderStatus === 13
+            ? { lat: trip.originPlaceLat, lng: trip.originPlaceLng }
+            : { lat: trip.destPlaceLat, lng: trip.destPlaceLng }
+        const remaining: number[] = []
+        for (let i = 0; i < 3; i++) {
+          await vi.advanceTimersByTimeAsync(50)
+          let frame = await watcher.next()
+          // a car watched before may still send a position or two of its own
+          while (frame.headers.destination !== topic) frame = await watcher.next()
+          remaining.push(planRoute(JSON.parse(frame.body) as LngLat, target).distance)
+        }
+        expect(remaining[1], trip.ctOrderNo).toBeLessThan(remaining[0])
+        expect(remaining[2], trip.ctOrderNo).toBeLessThan(remaining[1])
+        expect((await watcher.roundTrip('UNSUBSCRIBE', { id: topic }, 'u' + topic)).command).not.toBe('ERROR')
+      }
+    } finally {
+      vi.useRealTimers()
+      watcher.close()
       sql.close()
       await service.close()
     }

@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import { registerBodyParsers } from './body-parsers.ts'
 import { createCarSimulator } from '../demo/car-simulator.ts'
+import { carWatchedOn, followOrderReads } from '../demo/trip-watch.ts'
 import { clearData, openDatabase } from '../store/db.ts'
 import { startDemoEvents } from '../demo/events.ts'
 import { envelopeErrorHandler, routerErrorHandler } from './envelope-errors.ts'
@@ -76,6 +77,8 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   const received = createReceivedLog()
   received.attach(app, (path) => isUnder(path, controlPrefix))
   registerBodyParsers(app)
+  // the simulator, made below, drives the trip of a car that was opened last
+  followOrderReads(app, db, teamPrefix + '/app/order/info/:key', (orderId) => simulator.viewed(orderId))
 
   const versionOffer = createVersionOffer(
     settings.updateVersion
@@ -120,6 +123,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
     db,
     events,
     stepMeters: settings.carSimStepMeters,
+    watched: carWatchedOn(stomp),
     onError: (err) => app.log.error({ err }, 'car simulator tick failed'),
   })
   if (settings.control)
