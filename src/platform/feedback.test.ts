@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { closeDialog, closeToast } from 'vant'
 import { hideLoading, showLoading, showModal, showToast } from './feedback'
@@ -27,6 +27,16 @@ function button(text: string) {
   )
   if (!found) throw new Error(`no button ${text}`)
   return found
+}
+
+/** Waits for the dialog's code to arrive and the dialog to show `message` (one closing does not count). */
+function shown(message: string) {
+  return vi.waitFor(() => {
+    const open = [...document.querySelectorAll<HTMLElement>('.van-dialog')].find(
+      (d) => d.style.display !== 'none' && ![...d.classList].some((c) => c.endsWith('-leave-active')),
+    )
+    expect(open?.querySelector('.van-dialog__message')?.textContent).toBe(message)
+  })
 }
 
 afterEach(async () => {
@@ -75,15 +85,14 @@ describe('showModal', () => {
     ['取消', { confirm: false, cancel: true }],
   ])('tapping %s resolves %o', async (label, expected) => {
     const result = showModal({ title: '拨打电话: 400', content: '确定要拨打客服热线吗？' })
-    await flush()
-    expect(document.querySelector('.van-dialog__message')?.textContent).toBe('确定要拨打客服热线吗？')
+    await shown('确定要拨打客服热线吗？')
     button(label).click()
     expect(await result).toEqual(expected)
   })
 
   it('shows no cancel button when asked, and the browser back action cancels', async () => {
     const result = showModal({ content: '请允许', showCancel: false, confirmText: '知道了' })
-    await flush()
+    await shown('请允许')
     expect(() => button('取消')).toThrow()
     button('知道了')
     window.dispatchEvent(new PopStateEvent('popstate'))
@@ -92,10 +101,10 @@ describe('showModal', () => {
 
   it('settles a modal that another one replaces', async () => {
     const first = showModal({ content: '一' })
-    await flush()
+    await shown('一')
     const second = showModal({ content: '二' })
     expect(await first).toEqual({ confirm: false, cancel: true })
-    await flush()
+    await shown('二')
     button('确定').click()
     expect(await second).toEqual({ confirm: true, cancel: false })
   })

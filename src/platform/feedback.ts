@@ -1,13 +1,11 @@
-import {
-  closeDialog,
-  closeToast,
-  showConfirmDialog,
-  showDialog,
-  showLoadingToast,
-  showToast as showVantToast,
-} from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
+import { closeToast, showLoadingToast, showToast as showVantToast } from 'vant'
+// Vant's toast stylesheets without its icon font's rules: the toasts here are text or loading, never an icon,
+// and the font's rules would otherwise hold up every first paint.
+import 'vant/es/style/base.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/toast/index.css'
 
 export interface ModalResult {
   confirm: boolean
@@ -20,6 +18,13 @@ let loadingShown = false
 // right after "提交成功"): the message stays and the loading goes without a sign.
 let textShownUntil = 0
 let settleOpenModal: ((confirm: boolean) => void) | undefined
+let dialog: Promise<typeof import('./feedback-dialog')> | undefined
+// a failed fetch is forgotten, so the next modal tries again
+const loadDialog = () =>
+  (dialog ??= import('./feedback-dialog').catch((e: unknown) => {
+    dialog = undefined
+    throw e
+  }))
 
 /** A toast, text only unless an icon is asked for, 3000 ms. */
 export function showToast({
@@ -31,6 +36,8 @@ export function showToast({
   icon?: 'none' | 'success' | 'fail'
   duration?: number
 }): void {
+  // no toast of the app asks for one today; the glyph's stylesheet follows the first that does
+  if (icon !== 'none') void import('vant/es/icon/index.css')
   loadingShown = false
   textShownUntil = duration > 0 ? Date.now() + duration : Number.POSITIVE_INFINITY
   showVantToast({
@@ -73,7 +80,7 @@ export function showModal({
   settleOpenModal?.(false)
   return new Promise((resolve) => {
     const onBack = () => {
-      closeDialog()
+      void dialog?.then((d) => d.closeDialog())
       settle(false)
     }
     const settle = (confirm: boolean) => {
@@ -84,16 +91,23 @@ export function showModal({
     }
     settleOpenModal = settle
     window.addEventListener('popstate', onBack)
-    const open = showCancel ? showConfirmDialog : showDialog
-    // Vant's own close on back would leave its promise unsettled, so back is handled here
-    open({
-      title,
-      message: content,
-      confirmButtonText: confirmText,
-      cancelButtonText: cancelText,
-      closeOnPopstate: false,
-    }).then(
-      () => settle(true),
+    loadDialog().then(
+      (d) => {
+        // settled meanwhile (back, or another modal): nothing to show
+        if (settleOpenModal !== settle) return
+        const open = showCancel ? d.showConfirmDialog : d.showDialog
+        // Vant's own close on back would leave its promise unsettled, so back is handled here
+        open({
+          title,
+          message: content,
+          confirmButtonText: confirmText,
+          cancelButtonText: cancelText,
+          closeOnPopstate: false,
+        }).then(
+          () => settle(true),
+          () => settle(false),
+        )
+      },
       () => settle(false),
     )
   })

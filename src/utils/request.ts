@@ -1,4 +1,3 @@
-import { md5 } from 'js-md5'
 import { request, TransportError, type HttpResponse } from '@/platform/http'
 import { hideLoading } from '@/platform/feedback'
 import { diag } from '@/platform/log'
@@ -74,9 +73,12 @@ export function setUnauthorizedHandler(handler: () => void): void {
   onUnauthorized = handler
 }
 
-/** The SMS calls carry an MD5 of the phone and the shared key, so the server can refuse forged sends. */
-function signHeader(address: string, data: unknown): Record<string, string> {
-  if (!SIGNED_PATHS.some((p) => address.includes(p))) return {}
+/**
+ * The SMS calls carry an MD5 of the phone and the shared key, so the server can refuse forged sends. Only
+ * the password recovery makes them: the digest code is fetched on the first one, not with every page.
+ */
+async function signHeader(data: unknown): Promise<Record<string, string>> {
+  const { md5 } = await import('js-md5')
   const phone = (data as { accPhone?: unknown } | null | undefined)?.accPhone ?? ''
   return { sign: md5(`accPhone=${phone}&key=${config.smsSignKey}`).toUpperCase() }
 }
@@ -107,16 +109,28 @@ function onTransportFailure(server: string, path: string, err: unknown): void {
   releaseSplash()
 }
 
-function send<T>(server: Server, { url, method = 'GET', data, header }: RequestOptions): Promise<ApiResponse<T>> {
-  const address = server.host() + url
-  const headers = mergeHeaders(
-    {
-      'Content-Type': server.contentType,
-      ...(server === ADMIN ? signHeader(address, data) : {}),
-      ...tokenHeader(),
+function send<T>(server: Server, options: RequestOptions): Promise<ApiResponse<T>> {
+  const address = server.host() + options.url
+  if (server !== ADMIN || !SIGNED_PATHS.some((p) => address.includes(p))) return transmit<T>(server, options, {})
+  return signHeader(options.data).then(
+    (sign) => transmit<T>(server, options, sign),
+    (err: unknown) => {
+      // the digest code could not be fetched: nothing was sent, and the network is the likely cause
+      hideLoading()
+      diag('request not sent', server.name, options.url, 'sign unavailable')
+      toast({ title: NETWORK_MESSAGE })
+      throw err
     },
-    header,
   )
+}
+
+function transmit<T>(
+  server: Server,
+  { url, method = 'GET', data, header }: RequestOptions,
+  sign: Record<string, string>,
+): Promise<ApiResponse<T>> {
+  const address = server.host() + url
+  const headers = mergeHeaders({ 'Content-Type': server.contentType, ...sign, ...tokenHeader() }, header)
   return new Promise<ApiResponse<T>>((resolve, reject) => {
     request<unknown>({ url: address, method, data, header: headers }).then(
       (res) => {
