@@ -65,6 +65,8 @@ export interface CtOrder {
   auditStatus?: Code | null
   /** the waiting clock runs */
   isWaiting?: boolean | Code | null
+  /** when the running wait began, "YYYY-MM-DD HH:mm:ss" in China time; absent or null while none runs */
+  waitStartTime?: string | null
 
   // people
   applicantName?: string | null

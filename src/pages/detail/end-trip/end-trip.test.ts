@@ -189,3 +189,44 @@ describe('trip-in-progress page', () => {
     expect(stackRoutes()).toEqual(['pages/detail/map/map'])
   })
 })
+
+describe('time waited on the trip-in-progress page', () => {
+  // 2026-12-25 10:00:00 in China; the page's timers stay real so that its reads settle
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
+    vi.setSystemTime(Date.UTC(2026, 11, 25, 2, 0, 0))
+  })
+  afterEach(() => vi.useRealTimers())
+
+  const waited = (w: Awaited<ReturnType<typeof open>>['w']) => w.find('.end-trip__waited')
+
+  it('counts the running wait from the start the server sent, and drops it once the wait ends', async () => {
+    const { w, waitingButton } = await open({ isWaiting: true, waitStartTime: '2026-12-25 09:55:00' })
+    expect(waited(w).text()).toBe('已等待 05:00')
+    vi.advanceTimersByTime(3000)
+    await flushPromises()
+    expect(waited(w).text()).toBe('已等待 05:03')
+
+    await waitingButton().trigger('click')
+    await flushPromises()
+    expect(m.endTiming).toHaveBeenCalledWith(7)
+    expect(waited(w).exists()).toBe(false)
+  })
+
+  it('after a start shows the time waited from the start time read back, and nothing while there is none', async () => {
+    const { w, waitingButton } = await open()
+    expect(waited(w).exists()).toBe(false)
+    m.orderDetail.mockResolvedValueOnce(ok(record({ isWaiting: true, waitStartTime: '2026-12-25 10:00:00' })))
+    await waitingButton().trigger('click')
+    await flushPromises()
+    vi.advanceTimersByTime(2000)
+    await flushPromises()
+    expect(waited(w).text()).toBe('已等待 00:02')
+  })
+
+  it('shows nothing for a running wait whose start the server does not send', async () => {
+    const { w } = await open({ isWaiting: true })
+    expect(w.get('.end-trip__waiting').text()).toBe('结束等时')
+    expect(waited(w).exists()).toBe(false)
+  })
+})

@@ -207,3 +207,35 @@ describe('navigation sheet', () => {
     expect(m.showModal).not.toHaveBeenCalled()
   })
 })
+
+describe('time waited in the panel', () => {
+  const STARTED = '2026-12-25 09:58:00'
+  beforeEach(() => {
+    vi.useFakeTimers()
+    // 2026-12-25 10:00:00 in China
+    vi.setSystemTime(Date.UTC(2026, 11, 25, 2, 0, 0))
+  })
+  const waited = (w: Panel) => w.find('.trip-panel__waited')
+
+  it.each([14, 15])('state %d: counts the running wait once a second from the server start time', async (state) => {
+    const w = open({ ctOrderStatus: state, isWaiting: true, waitStartTime: STARTED })
+    expect(waited(w).text()).toBe('已等待 02:00')
+    vi.advanceTimersByTime(1000)
+    await w.vm.$nextTick()
+    expect(waited(w).text()).toBe('已等待 02:01')
+    await w.setProps({ record: { ...base, ctOrderStatus: state, isWaiting: false, waitStartTime: null } })
+    expect(waited(w).exists()).toBe(false)
+    w.unmount()
+  })
+
+  it.each([
+    ['a wait without a start time', { ctOrderStatus: 15, isWaiting: true }],
+    ['a stopped clock', { ctOrderStatus: 15, isWaiting: false, waitStartTime: STARTED }],
+    ['an ended trip the server still marks waiting', { ctOrderStatus: 17, isWaiting: true, waitStartTime: STARTED }],
+  ])('shows nothing for %s', (_name, extra) => {
+    const w = open(extra)
+    expect(waited(w).exists()).toBe(false)
+    expect(vi.getTimerCount()).toBe(0)
+    w.unmount()
+  })
+})

@@ -23,6 +23,7 @@ const m = vi.hoisted(() => {
     endTiming: call('endTiming'),
     submit: call('submit'),
     teamConfig: vi.fn(),
+    orderDetail: vi.fn(),
     loading: vi.fn(() => log.push('loading')),
     hideLoading: vi.fn(() => log.push('hideLoading')),
     toast: vi.fn(),
@@ -36,6 +37,7 @@ vi.mock('@/api/order', () => ({
   endTiming: m.endTiming,
   submit: m.submit,
   teamConfig: m.teamConfig,
+  orderDetail: m.orderDetail,
 }))
 vi.mock('@/platform/feedback', () => ({ hideLoading: m.hideLoading }))
 vi.mock('@/utils', () => ({ loading: m.loading, toast: m.toast }))
@@ -50,7 +52,11 @@ function setup(extra: Partial<CtOrder> = {}) {
   const patches: Partial<CtOrder>[] = []
   const actions = useTripActions({
     record: () => order,
-    onPatch: (fields) => patches.push(fields),
+    // the page merges each patch into its record
+    onPatch: (fields) => {
+      patches.push(fields)
+      order = { ...order, ...fields }
+    },
     onSetFitView: () => m.log.push('set-fit-view'),
     onReload: (subscribe) => m.log.push(`reload:${subscribe}`),
   })
@@ -170,9 +176,35 @@ describe('waiting clock', () => {
       expect(api).toHaveBeenCalledWith(7)
       expect(m.log).toEqual(['loading', api === m.startTiming ? 'startTiming' : 'endTiming', 'hideLoading'])
       expect(actions.clock.visible).toBe(false)
-      expect(patches).toEqual([{ isWaiting: next }])
+      expect(patches[0]).toEqual({ isWaiting: next, waitStartTime: null })
     },
   )
+
+  it.each([
+    ['takes the start time the server recorded', { isWaiting: true, waitStartTime: '2026-12-25 10:00:00' }, true],
+    ['takes none from a server that sends none', { isWaiting: true }, false],
+    [
+      'takes none when the wait has already ended there',
+      { isWaiting: false, waitStartTime: '2026-12-25 10:00:00' },
+      false,
+    ],
+  ])('after a start, reads the order back and %s', async (_name, read, taken) => {
+    m.orderDetail.mockResolvedValueOnce({ statusCode: 200, header: {}, data: { code: 200, data: read } })
+    const { actions, patches } = setup({ ctOrderStatus: 14, isWaiting: false })
+    actions.askClock()
+    await actions.confirmClock()
+    await flushPromises()
+    expect(m.orderDetail).toHaveBeenCalledWith('CT 01/7')
+    expect(patches.slice(1)).toEqual(taken ? [{ waitStartTime: '2026-12-25 10:00:00' }] : [])
+  })
+
+  it('reads nothing back after the wait ends', async () => {
+    const { actions } = setup({ ctOrderStatus: 15, isWaiting: true, waitStartTime: '2026-12-25 10:00:00' })
+    actions.askClock()
+    await actions.confirmClock()
+    await flushPromises()
+    expect(m.orderDetail).not.toHaveBeenCalled()
+  })
 
   it('a refusal keeps the question open and the clock as it was', async () => {
     m.startTiming.mockRejectedValueOnce(refused)

@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import { driverArrive, endTiming, startTiming, submit, teamConfig, tripStart, tripStop } from '@/api/order'
+import { driverArrive, endTiming, orderDetail, startTiming, submit, teamConfig, tripStart, tripStop } from '@/api/order'
 import type { CtOrder } from '@/api/types'
 import { hideLoading } from '@/platform/feedback'
 import { navigateTo, redirectTo } from '@/utils/navigation'
@@ -102,7 +102,23 @@ export function useTripActions({ record, onPatch, onSetFitView, onReload }: UseT
     }
     hideLoading()
     clock.visible = false
-    onPatch({ isWaiting: starts })
+    onPatch({ isWaiting: starts, waitStartTime: null })
+    if (starts) void readWaitStart()
+  }
+
+  // When the wait began is the server's to say (the phone's clock may be off): the order is read back for it,
+  // and the panel shows how long the wait has lasted once it has it.
+  async function readWaitStart(): Promise<void> {
+    const orderNo = record().ctOrderNo
+    if (!orderNo) return
+    let read: CtOrder | null | undefined
+    try {
+      read = (await orderDetail(String(orderNo))).data.data
+    } catch {
+      return // the time waited stays unshown; the clock itself runs on the server
+    }
+    if (read?.waitStartTime && isFlagSet(read.isWaiting) && isFlagSet(record().isWaiting))
+      onPatch({ waitStartTime: read.waitStartTime })
   }
 
   function askEnd(): void {
