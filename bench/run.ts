@@ -11,6 +11,7 @@ import { gzipSync } from 'node:zlib'
 import { chromium, type Browser } from '@playwright/test'
 import { startService } from '../e2e/service'
 import { measureHomePoll } from './home-poll'
+import { lighthouseReport, measureLighthouse } from './lighthouse'
 import { mapRedrawReport, measureMapRedraw } from './map-redraw'
 import { measureMessageDot } from './message-dot'
 
@@ -135,6 +136,9 @@ async function main(): Promise<void> {
 
     console.log('\ntrip map, live car position redrawn:')
     for (const line of mapRedrawReport(await measureMapRedraw(browser))) console.log(line)
+
+    console.log('')
+    for (const line of lighthouseReport(await measureLighthouse(browser, service))) console.log(line)
   } finally {
     await browser.close()
     empty.server.close()
