@@ -90,7 +90,11 @@ export async function measureFirstScreen(
     await page.goto(url)
     await page.waitForSelector(readySelector, { state: 'visible' })
     await page.waitForFunction(
-      (sel) => !(document.querySelector(sel) as HTMLInputElement | null)?.disabled,
+      // the login's fields stay read-only until the remembered account is read
+      (sel) => {
+        const el = document.querySelector(sel) as HTMLInputElement | null
+        return el !== null && !el.disabled && !el.readOnly
+      },
       readySelector,
     )
     times.push(await page.evaluate(() => performance.now()))

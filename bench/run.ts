@@ -11,6 +11,8 @@ import { gzipSync } from 'node:zlib'
 import { chromium, type Browser } from '@playwright/test'
 import { startService } from '../e2e/service'
 import { measureHomePoll } from './home-poll'
+import { reportLines } from './chunk-sizes'
+import { measureFirstScreen } from './first-screen'
 import { lighthouseReport, measureLighthouse } from './lighthouse'
 import { mapRedrawReport, measureMapRedraw } from './map-redraw'
 import { measureMessageDot } from './message-dot'
@@ -115,6 +117,18 @@ async function main(): Promise<void> {
     console.log('')
     row('login screen JavaScript (gzip)', login.gzipKB, base.gzipKB, 'KB')
     row('navigation → form interactive', login.medianMs, base.medianMs, 'ms')
+    // CSS: one cold load each; the sizes do not vary between loads
+    const loginCss = await measureFirstScreen(
+      browser,
+      `${service.url}/#/pages/login/login`,
+      'input[placeholder="请输入用户名"]',
+      1,
+    )
+    const baseCss = await measureFirstScreen(browser, empty.url, '#ready', 1)
+    row('render-blocking CSS (gzip)', loginCss.blockingCssKB, baseCss.blockingCssKB, 'KB')
+    row('all CSS the login loads (gzip)', loginCss.cssKB, baseCss.cssKB, 'KB')
+    console.log('\nwhat each page fetches on arrival, from the build manifest:')
+    for (const line of reportLines('dist')) console.log(line)
     console.log(`(times: median of ${RUNS} cold loads in fresh browser contexts)`)
     console.log(
       `\nbudget: login screen ≤ ${LOGIN_BUDGET_KB} KB gzip — ${login.gzipKB <= LOGIN_BUDGET_KB ? 'met' : 'NOT met'}`,
