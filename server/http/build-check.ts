@@ -19,7 +19,9 @@ export function staleBuildReason(projectRoot: string, distDir: string): string |
   const built = join(distDir, 'index.html')
   if (!existsSync(built)) return `${built} is missing`
   const builtAt = statSync(built).mtimeMs
-  const sources = ['src', 'index.html', 'vite.config.ts', 'package.json'].map((p) => join(projectRoot, p))
+  const sources = ['src', 'public', 'build', 'index.html', 'vite.config.ts', 'package.json'].map((p) =>
+    join(projectRoot, p),
+  )
   const changed = sources.find((p) => newestMtime(p) > builtAt)
   return changed ? `${changed} changed after the last build` : undefined
 }
