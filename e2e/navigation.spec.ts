@@ -23,3 +23,25 @@ test('opening the app at an address shows that page alone on the stack', async (
   // alone: no back arrow in the title bar
   await expect(page.getByRole('button', { name: '返回' })).toHaveCount(0)
 })
+
+test('three impatient taps on a card whose page is slow to arrive open it once, behind the loading indicator', async ({
+  page,
+}) => {
+  await loginAs(page, 'driver')
+  const card = page.locator('.home__orders .order-item').first()
+  await expect(card).toBeVisible()
+  // a slow network: every piece of code still to come takes 1.5 s
+  await page.route('**/assets/*.js', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1500))
+    await route.continue()
+  })
+  for (let i = 0; i < 3; i++) await card.click({ force: true })
+  await expect(page.locator('.van-toast').getByText('加载中')).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/detail\/order-detail\/order-detail\?/)
+  await expect(page.locator('.van-toast').getByText('加载中')).toBeHidden()
+  await expect(page.locator('[data-route="pages/detail/order-detail/order-detail"]')).toHaveCount(1)
+
+  await page.goBack()
+  await expect(page).toHaveURL(/#\/pages\/tabbars\/home\/home$/)
+  await expect(card).toBeVisible()
+})

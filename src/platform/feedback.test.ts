@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { closeDialog, closeToast } from 'vant'
-import { hideLoading, showLoading, showModal, showToast } from './feedback'
+import { hideLoading, holdLoading, showLoading, showModal, showToast } from './feedback'
 
 async function flush() {
   await nextTick()
@@ -77,6 +77,17 @@ describe('toast and loading', () => {
     await flush()
     expect(visibleToast()).toEqual({ text: '加载中', loading: true })
   })
+})
+
+it('keeps a held indicator up when a request hides its own, until it is released', async () => {
+  const release = holdLoading()
+  showLoading()
+  hideLoading()
+  await flush()
+  expect(visibleToast()).toEqual({ text: '加载中', loading: true })
+  release()
+  await flush()
+  expect(visibleToast()).toBeNull()
 })
 
 describe('showModal', () => {

@@ -55,9 +55,25 @@ export function showLoading({ title = '加载中', mask = false }: { title?: str
   showLoadingToast({ message: title, forbidClick: mask, duration: 0 })
 }
 
+// A page whose code is on its way holds the indicator: a request ending meanwhile must not take it away.
+let holds = 0
+
+/** The masked loading indicator until the returned release; hideLoading leaves it up while held. */
+export function holdLoading(): () => void {
+  holds += 1
+  showLoading({ mask: true })
+  let held = true
+  return () => {
+    if (!held) return
+    held = false
+    holds -= 1
+    hideLoading()
+  }
+}
+
 /** Closes the loading indicator, and only that. */
 export function hideLoading(): void {
-  if (!loadingShown) return
+  if (!loadingShown || holds > 0) return
   loadingShown = false
   closeToast()
 }

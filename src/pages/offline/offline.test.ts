@@ -11,7 +11,7 @@ import { showOffline } from './offline-layer'
 const m = vi.hoisted(() => ({ getNetworkType: vi.fn(), closeSplash: vi.fn(), showToast: vi.fn() }))
 vi.mock('@/platform/system', () => ({ getNetworkType: m.getNetworkType }))
 vi.mock('@/platform/splash', () => ({ closeSplash: m.closeSplash }))
-vi.mock('@/platform/feedback', () => ({ showToast: m.showToast, showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/platform/feedback', () => ({ showToast: m.showToast, holdLoading: vi.fn(() => () => {}) }))
 
 const OFFLINE = 'pages/offline/offline'
 const MAP = 'pages/detail/map/map'

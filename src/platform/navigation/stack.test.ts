@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { diag } from '@/platform/log'
-import { hideLoading, showLoading, showToast } from '@/platform/feedback'
+import { holdLoading, showToast } from '@/platform/feedback'
 import {
   getCurrentPages,
   navigateBack,
@@ -17,7 +17,8 @@ import { entry, log, mountStack, names, tracked, trackedPage, unmountStack } fro
 import type { PageEntry } from './registry'
 
 vi.mock('@/platform/log', () => ({ diag: vi.fn() }))
-vi.mock('@/platform/feedback', () => ({ showLoading: vi.fn(), hideLoading: vi.fn(), showToast: vi.fn() }))
+const releaseLoading = vi.hoisted(() => vi.fn())
+vi.mock('@/platform/feedback', () => ({ holdLoading: vi.fn(() => releaseLoading), showToast: vi.fn() }))
 
 // Chooses a plate, writes it into the page beneath and asks that page to reload, as pickers do.
 const picker = defineComponent({
@@ -253,8 +254,8 @@ describe('a page whose code is slow to arrive', () => {
     slow = deferredPage('pages/slow/slow')
     slowTab = deferredPage('pages/slowtab/slowtab', { tab: true })
     wrapper = mountStack([tracked.home, tracked.a, tracked.b, slow.entry, slowTab.entry])
-    vi.mocked(showLoading).mockClear()
-    vi.mocked(hideLoading).mockClear()
+    vi.mocked(holdLoading).mockClear()
+    releaseLoading.mockClear()
     vi.mocked(showToast).mockClear()
     await reLaunch('/pages/a/a')
     log.length = 0
@@ -300,21 +301,21 @@ describe('a page whose code is slow to arrive', () => {
   it('shows the masked loading indicator once the code takes longer than a moment, until the page has opened', async () => {
     const tap = navigateTo('/pages/slow/slow')
     await vi.advanceTimersByTimeAsync(SLOW_PAGE_MS - 1)
-    expect(showLoading).not.toHaveBeenCalled()
+    expect(holdLoading).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
-    expect(showLoading).toHaveBeenCalledWith({ mask: true })
-    expect(hideLoading).not.toHaveBeenCalled()
+    expect(holdLoading).toHaveBeenCalledTimes(1)
+    expect(releaseLoading).not.toHaveBeenCalled()
     slow.arrive()
     await tap
-    expect(hideLoading).toHaveBeenCalledTimes(1)
+    expect(releaseLoading).toHaveBeenCalledTimes(1)
     expect(names()).toEqual(['a', 'slow'])
 
     // its code is here now: the next opening gives no sign at all
-    vi.mocked(showLoading).mockClear()
+    vi.mocked(holdLoading).mockClear()
     await navigateBack()
     await navigateTo('/pages/slow/slow')
     await vi.advanceTimersByTimeAsync(1000)
-    expect(showLoading).not.toHaveBeenCalled()
+    expect(holdLoading).not.toHaveBeenCalled()
   })
 
   it('on code that fails to arrive tells the user once, rejects every tap and leaves the stack; a later tap tries again', async () => {
@@ -330,6 +331,7 @@ describe('a page whose code is slow to arrive', () => {
     expect(outcomes.every((outcome) => outcome instanceof NavigationError)).toBe(true)
     expect(showToast).toHaveBeenCalledTimes(1)
     expect(vi.mocked(showToast).mock.calls[0][0].title).toMatch(/网络/)
+    expect(releaseLoading).toHaveBeenCalledTimes(1)
     expect(names()).toEqual(['a'])
     expect(log).toEqual([])
     expect(wrapper.find('[data-route="pages/a/a"]').classes()).not.toContain('page-frame--hidden')

@@ -1,7 +1,7 @@
 import { markRaw, nextTick, shallowReactive, shallowRef, type Component } from 'vue'
 import type { PageEntry } from './registry'
 import { diag } from '@/platform/log'
-import { hideLoading, showLoading, showToast } from '@/platform/feedback'
+import { holdLoading, showToast } from '@/platform/feedback'
 import type { AddressBar } from './address-bar'
 import { entryPage, findPage } from './registry'
 import { StackPage, type PageRecord } from './stack-page'
@@ -128,21 +128,19 @@ function schedule(
 
 /** Shows the loading indicator while a page's code is slow to arrive, and a readable toast if it never does. */
 async function whileLoading<T>(loading: Promise<T>): Promise<T> {
-  let shown = false
-  const timer = setTimeout(() => {
-    shown = true
-    // masked: taps on the page beneath would only queue more pages
-    showLoading({ mask: true })
-  }, SLOW_PAGE_MS)
+  // masked: taps on the page beneath would only queue more pages
+  let release: (() => void) | undefined
+  const timer = setTimeout(() => (release = holdLoading()), SLOW_PAGE_MS)
   try {
     return await loading
   } catch (error) {
-    shown = false
+    release?.()
+    release = undefined
     showToast({ title: PAGE_FAILED_TEXT })
     throw error
   } finally {
     clearTimeout(timer)
-    if (shown) hideLoading()
+    release?.()
   }
 }
 
