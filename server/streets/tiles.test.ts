@@ -50,16 +50,16 @@ function readTile(svg: string): DrawnTile {
   }
 }
 
-/** Pixel positions inside the tile (with a margin) of the grid lines every 0.01° across it. */
-function expectedGrid(z: number, x: number, y: number) {
+/** Pixel positions inside the tile (with a margin) of the grid lines every `step` micro-degrees across it. */
+function expectedGrid(z: number, x: number, y: number, step: number) {
   const inside = (v: number) => v >= -2 && v <= 258
   const xs: number[] = []
   const ys: number[] = []
-  for (let micro = 120_000_000; micro <= 123_000_000; micro += 10_000) {
+  for (let micro = 120_000_000; micro <= 123_000_000; micro += step) {
     const px = (tileX(micro / 1e6, z) - x) * 256
     if (inside(px)) xs.push(px)
   }
-  for (let micro = 30_000_000; micro <= 32_000_000; micro += 10_000) {
+  for (let micro = 30_000_000; micro <= 32_000_000; micro += step) {
     const py = (tileY(micro / 1e6, z) - y) * 256
     if (inside(py)) ys.push(py)
   }
@@ -79,30 +79,37 @@ const shanghai = { lng: 121.4737, lat: 31.2304 }
 const tileOf = (z: number) => ({ z, x: Math.floor(tileX(shanghai.lng, z)), y: Math.floor(tileY(shanghai.lat, z)) })
 
 describe('the street tiles', () => {
-  it.each([10, 13, 14, 16, 18])(
-    'draw the route planner’s main roads where the map puts 0.01° of longitude and latitude (zoom %i)',
-    async (z) => {
-      const { x, y } = tileOf(z)
-      const res = await getTile(`/__streets/${z}/${x}/${y}.svg`)
-      expect(res.statusCode).toBe(200)
-      expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/)
-      const tile = readTile(res.body)
-      const { xs, ys } = expectedGrid(z, x, y)
-      within(tile.mainX, xs)
-      within(tile.mainY, ys)
-      // and no main road where the grid has none
-      within(
-        xs,
-        tile.mainX.filter((v) => v >= -2 && v <= 258),
-      )
-      within(
-        ys,
-        tile.mainY.filter((v) => v >= -2 && v <= 258),
-      )
-      if (z === 13) expect(xs.length + ys.length).toBeGreaterThan(4)
-      expect(tile.minorCount > 0).toBe(z >= 14)
-    },
-  )
+  // zoomed out to the whole city, only every fifth or tenth road
+  it.each([
+    [8, 0.1],
+    [9, 0.05],
+    [10, 0.05],
+    [11, 0.01],
+    [13, 0.01],
+    [14, 0.01],
+    [16, 0.01],
+    [18, 0.01],
+  ])('draw the route planner’s main roads where the map puts them (zoom %i: every %f°)', async (z, degrees) => {
+    const { x, y } = tileOf(z)
+    const res = await getTile(`/__streets/${z}/${x}/${y}.svg`)
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/)
+    const tile = readTile(res.body)
+    const { xs, ys } = expectedGrid(z, x, y, Math.round(degrees * 1e6))
+    within(tile.mainX, xs)
+    within(tile.mainY, ys)
+    // and no main road where the grid has none
+    within(
+      xs,
+      tile.mainX.filter((v) => v >= -2 && v <= 258),
+    )
+    within(
+      ys,
+      tile.mainY.filter((v) => v >= -2 && v <= 258),
+    )
+    expect(xs.length + ys.length).toBeGreaterThan(z >= 16 ? 0 : 2)
+    expect(tile.minorCount > 0).toBe(z >= 14)
+  })
 
   it('name the roads as the route planner’s turn instructions do', async () => {
     // from a side street north onto the east-west road at 31.23, then east along it
@@ -131,7 +138,7 @@ describe('the street tiles', () => {
   })
 
   it.each([
-    ['/__streets/9/426/208.svg', 404],
+    ['/__streets/7/106/52.svg', 404],
     ['/__streets/19/436906/214376.svg', 404],
     ['/__streets/12/4096/1000.svg', 404],
     ['/__streets/12/1000/4096.svg', 404],

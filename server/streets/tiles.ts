@@ -5,12 +5,13 @@
  *
  * What a tile shows: blocks of land between the main roads (every 0.01° of latitude and longitude, the
  * planner's roads), minor streets every 0.0025° from zoom 14, a park in some blocks, and from zoom 15 the
- * main roads' names as the planner writes them in its turn instructions ("右转进入纬三路").
+ * main roads' names as the planner writes them in its turn instructions ("右转进入纬三路"). Zoomed out to a
+ * whole city (below 11) only every fifth or tenth main road is drawn, as a map shows only the arteries.
  */
 import { gridStep, roadName } from '../orders/route-plan.ts'
 
 export const tileSize = 256
-export const minTileZoom = 10
+export const minTileZoom = 8
 export const maxTileZoom = 18
 
 /** A minor street every quarter of a main road's spacing, in micro-degrees. */
@@ -83,6 +84,12 @@ function isPark(cellX: number, cellY: number): boolean {
   return h % 9 === 4
 }
 
+/** Micro-degrees between two drawn main roads: every one, unless they would lie closer than 12 px. */
+export function mainRoadSpacing(z: number): number {
+  const pixelsPerMicro = (tileSize * 2 ** z) / 360e6
+  return [gridStep, 5 * gridStep, 10 * gridStep, 50 * gridStep].find((step) => step * pixelsPerMicro >= 12)!
+}
+
 /** The SVG text of one tile. */
 export function drawTile(tile: TileAddress): string {
   const { z } = tile
@@ -97,8 +104,9 @@ export function drawTile(tile: TileAddress): string {
   const minorWidth = Math.max(1, 11 / mpp)
   // roads and names reaching in from a neighbour are drawn too: each tile draws its part of them
   const margin = (mainWidth + 60) * mpp * 9 // micro-degrees, generously
-  const mainLngs = multiplesBetween(bounds.west, bounds.east, gridStep, margin)
-  const mainLats = multiplesBetween(bounds.south, bounds.north, gridStep, margin)
+  const spacing = mainRoadSpacing(z)
+  const mainLngs = multiplesBetween(bounds.west, bounds.east, spacing, margin)
+  const mainLats = multiplesBetween(bounds.south, bounds.north, spacing, margin)
 
   const parts: string[] = []
   parts.push(`<rect width="${tileSize}" height="${tileSize}" fill="${colours.land}"/>`)
@@ -112,7 +120,7 @@ export function drawTile(tile: TileAddress): string {
       const top = toY(mainLats[j + 1]) + inset
       const bottom = toY(mainLats[j]) - inset
       if (right - left < 1 || bottom - top < 1) continue
-      const park = isPark(mainLngs[i] / gridStep, mainLats[j] / gridStep)
+      const park = spacing === gridStep && isPark(mainLngs[i] / gridStep, mainLats[j] / gridStep)
       const r = round(Math.min(6, (right - left) / 8))
       parts.push(
         `<rect x="${round(left)}" y="${round(top)}" width="${round(right - left)}" height="${round(bottom - top)}" rx="${r}" fill="${park ? colours.park : colours.block}"/>`,
