@@ -1,11 +1,13 @@
 import { test, expect, type Page } from '@playwright/test'
 import {
   control,
+  controlsBelow44px,
   loginAs,
   nextPoll,
   POLL_INTERVAL_MS,
   requestsReported,
   scrollTopPage,
+  textsBelow12px,
   topPageScroller,
 } from './helpers'
 
@@ -121,4 +123,24 @@ test.describe('live orders', () => {
     await expect(signatureCards(page).first()).toContainText(place)
     await expect(banner).toBeHidden()
   })
+})
+
+test.describe('on a 320 px phone', () => {
+  test.use({ viewport: { width: 320, height: 640 } })
+
+  for (const role of ['driver', 'dispatcher'] as const) {
+    test(`the ${role}'s home draws no text below 12 px and no control below 44 px`, async ({ page }) => {
+      await loginAs(page, role)
+      await expect(page.getByText('拓沃车队')).toBeVisible()
+      if (role === 'driver') await expect(signatureCards(page)).toHaveCount(5)
+      // the login toast is not the page's
+      await expect(page.locator('.van-toast')).toBeHidden()
+      // the order card draws its own texts and is checked with it
+      const inCards = (await signatureCards(page).allInnerTexts()).join('\n')
+      const own = (await textsBelow12px(page)).filter((t) => !inCards.includes(t.replace(/ [\d.]+px$/, '')))
+      expect(own).toEqual([])
+      expect(await controlsBelow44px(page)).toEqual([])
+      await page.screenshot({ path: `/tmp/E-home-${role}-320.png` })
+    })
+  }
 })
