@@ -114,7 +114,7 @@ test('a completed trip shows the total the trip came to', async ({ page }) => {
   await openMap(page, order)
   await expect(page.getByText('已完成')).toBeVisible()
   await expect(page.locator('.trip-panel').getByText('总费用')).toBeVisible()
-  await expect(page.locator('.trip-panel').getByText(String(total), { exact: true })).toBeVisible()
+  await expect(page.locator('.trip-panel').getByText(total.toFixed(2), { exact: true })).toBeVisible()
   await expect(page.getByText('费用已变更')).toHaveCount(0)
 })
 
