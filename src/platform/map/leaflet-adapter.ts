@@ -58,8 +58,9 @@ export function createLeafletAdapter(element: HTMLElement, options: LeafletAdapt
     attributionControl: tileUrl !== '',
     minZoom: 3,
     maxZoom: 18,
-    // without tiles a fractional zoom costs nothing and lets a fit use the whole view
-    zoomSnap: tileUrl === '' ? 0.25 : 1,
+    // a fit snapped to whole zoom levels can leave half the view unused; between two levels Leaflet draws
+    // the nearer level's tiles scaled, so a fractional zoom costs a little sharpness at most
+    zoomSnap: 0.25,
   })
   if (tileUrl !== '') L.tileLayer(tileUrl, { maxZoom: 18 }).addTo(map)
   // one canvas draws a long line far faster than SVG; SVG only where there is no canvas (test DOMs)
