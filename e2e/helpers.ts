@@ -245,10 +245,12 @@ export function screenTextsBelow12px(page: Page): Promise<string[]> {
  * marked `.tovo-pressable`, or any element Vue listens to for clicks (Vue keeps an element's listeners on
  * it as `_vei`). The tap area is measured by asking the browser what a finger would hit: from the control's
  * centre outwards, along its two middle lines, every point that hits the control, something inside it, or
- * a label of it counts, until the first that does not or the screen's edge. So padding and an absolutely
+ * a label of it counts, in half-pixel steps, until the first that does not or the screen's edge (at most
+ * 60 px each way: a wide control reads 121 px). So padding and an absolutely
  * placed ::before count, and a neighbour drawn over the control does not. A control inside another one
  * whose area passes is not counted on its own (a text in a tappable row); one whose centre is covered by
- * something else, or that lies out of the screen after scrolling it into view, is not measured, nor are the
+ * something else, or that lies out of the screen after scrolling it to the middle (where it is measured
+ * when it can be), is not measured, nor are the
  * rows of a picker's wheel.
  */
 export function controlsBelow44px(page: Page): Promise<string[]> {
@@ -282,12 +284,13 @@ export function controlsBelow44px(page: Page): Promise<string[]> {
       const label = target.closest('label')
       return !!label && label.control === el
     }
-    // how far from (x, y) in steps of (dx, dy) the points still hit el, at most 60 px
+    // how many half-pixel steps from (x, y) towards (dx, dy) still hit el, up to 60 px
+    const STEP = 0.5
     const reach = (el: Element, x: number, y: number, dx: number, dy: number) => {
       let n = 0
-      while (n < 60) {
-        const nx = x + dx * (n + 1)
-        const ny = y + dy * (n + 1)
+      while (n < 60 / STEP) {
+        const nx = x + dx * STEP * (n + 1)
+        const ny = y + dy * STEP * (n + 1)
         if (nx < 0 || ny < 0 || nx >= innerWidth || ny >= innerHeight || !hits(el, nx, ny)) break
         n++
       }
@@ -299,7 +302,8 @@ export function controlsBelow44px(page: Page): Promise<string[]> {
     for (const el of controls) {
       let r = el.getBoundingClientRect()
       if (r.width === 0 || r.height === 0) continue
-      if (r.top < 0 || r.bottom > innerHeight || r.left < 0 || r.right > innerWidth) {
+      // near an edge a fixed header or bar may lie over part of it, where the user would scroll first
+      if (r.top < innerHeight / 4 || r.bottom > (innerHeight * 3) / 4 || r.left < 0 || r.right > innerWidth) {
         el.scrollIntoView({ block: 'center', inline: 'center' })
         await new Promise((resolve) => requestAnimationFrame(resolve))
         r = el.getBoundingClientRect()
@@ -307,8 +311,9 @@ export function controlsBelow44px(page: Page): Promise<string[]> {
       const x = r.left + r.width / 2
       const y = r.top + r.height / 2
       if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight || !hits(el, x, y)) continue
-      const w = reach(el, x, y, -1, 0) + reach(el, x, y, 1, 0) + 1
-      const h = reach(el, x, y, 0, -1) + reach(el, x, y, 0, 1) + 1
+      // each edge lies within a step past the last point that hit
+      const w = (reach(el, x, y, -1, 0) + reach(el, x, y, 1, 0) + 2) * STEP
+      const h = (reach(el, x, y, 0, -1) + reach(el, x, y, 0, 1) + 2) * STEP
       measured.push({ el, w, h })
       if (w >= 44 && h >= 44) passed.add(el)
     }

@@ -24,6 +24,8 @@ async function settle(page: Page, address: RegExp): Promise<void> {
   await expect(page).toHaveURL(address)
   await expect(page.locator('#splash')).toHaveCount(0)
   await page.waitForLoadState('networkidle')
+  // a toast lies over what it covers and takes its taps, as it would a finger's
+  await expect(page.locator('.van-toast').filter({ visible: true })).toHaveCount(0, { timeout: 5_000 })
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
 }
 
