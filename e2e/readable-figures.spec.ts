@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { control, loginAs, teamApi, textsBelow12px } from './helpers'
+import { control, controlsBelow44px, loginAs, teamApi, textsBelow12px } from './helpers'
 import { useOwnService } from './service'
 
 // A service of its own: these flows hand out orders and switch the car team's settings.
@@ -62,6 +62,8 @@ test('an end reading below the start reading, or with a decimal, is refused with
     await page.screenshot({ path: `test-results/F-mileage-decimal-${width}.png` })
   }
   expect(await textsBelow12px(page)).toEqual([])
+  await settled(page)
+  expect(await controlsBelow44px(page)).toEqual([])
 
   // thousands separators go; a reading below the start is the service's to refuse, and it says why
   await field.fill('12,000')
@@ -119,6 +121,7 @@ test.describe('order detail at 390 and 320 px', () => {
       const firstValue = top(page).locator('.detail-row__value').first()
       await expect(firstValue).not.toHaveText('')
       expect(await textsBelow12px(page)).toEqual([])
+      expect(await controlsBelow44px(page)).toEqual([])
 
       // a charter's period in the order view
       const charter = await control<Order>('/orders', {
