@@ -177,11 +177,20 @@ for (const viewport of [
     const waited = page.locator('.trip-panel__waited')
     await expect(page.getByText('已到达')).toBeVisible()
     await expect(waited).toHaveCount(0)
+    // the map has shrunk above the panel as measured after the read
+    const mapHeight = () => page.locator('#hook-map').evaluate((el) => el.clientHeight)
+    await expect.poll(mapHeight).toBeLessThan(viewport.height - 100)
 
     await page.getByRole('button', { name: '开始等时' }).click()
     await page.getByRole('button', { name: '确定' }).click()
     await expect(page.getByRole('button', { name: '结束等时' })).toBeVisible()
     await expect(waited).toHaveText(/^已等待 00:0\d$/)
+    // the line for the time waited makes the panel taller: the map shrinks with it, the re-fit button above it
+    const refitAbovePanel = async () => {
+      const button = (await page.getByRole('button', { name: '查看全程' }).boundingBox())!
+      return button.y + button.height <= (await page.locator('.trip-panel').boundingBox())!.y
+    }
+    await expect.poll(refitAbovePanel).toBe(true)
     await page.clock.fastForward('02:05')
     await expect(waited).toHaveText(/^已等待 02:0\d$/)
 

@@ -64,7 +64,8 @@ function setUp(record: CtOrder) {
       if (typeof padding === 'function') paddings.push(padding)
     },
   }
-  const panel = { getBoundingClientRect: () => ({ height: 600 }) } as HTMLElement
+  const panelBox = { height: 600 }
+  const panel = { getBoundingClientRect: () => ({ height: panelBox.height }) } as HTMLElement
   const scope = effectScope()
   // a failed test must not leave its page following positions into the next one
   onTestFinished(() => scope.stop())
@@ -76,7 +77,7 @@ function setUp(record: CtOrder) {
       safeAreaBottom: 800,
     }),
   )!
-  return { trip, fits, paddings, scope }
+  return { trip, fits, paddings, panelBox, scope }
 }
 
 const settle = () => vi.advanceTimersByTimeAsync(0)
@@ -352,6 +353,19 @@ describe('the trip map in the other states', () => {
     expect(trip.mapHeight.value).toBe(800)
     await vi.advanceTimersByTimeAsync(1)
     expect(trip.mapHeight.value).toBe(230)
+    scope.stop()
+  })
+
+  it('sizes the map again when a change to the record (the time waited appearing) changes the panel', async () => {
+    const { trip, panelBox, scope } = setUp(order(14))
+    api.carRoutePlanning.mockResolvedValue(routeAnswer([PICKUP, DEST]))
+    await trip.reload()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(trip.mapHeight.value).toBe(230)
+    panelBox.height = 640
+    trip.patch({ isWaiting: true, waitStartTime: '2026-12-25 10:00:00' })
+    await vi.advanceTimersByTimeAsync(500)
+    expect(trip.mapHeight.value).toBe(190)
     scope.stop()
   })
 

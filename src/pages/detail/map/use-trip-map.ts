@@ -221,8 +221,10 @@ export function useTripMap({ orderNo, map, panelContent, safeAreaBottom, timers:
     }
   }
 
+  // a patch can change the panel's height (a line for the time waited): it is measured again, as after a read
   function patch(fields: Partial<CtOrder>): void {
     record.value = { ...record.value, ...fields }
+    void nextTick(() => timers.later(measurePanel, PANEL_MEASURE_DELAY))
   }
 
   const stopListening = on('latLngEvent', onLatLng)
