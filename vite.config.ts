@@ -50,6 +50,12 @@ export default defineConfig({
     // gzip and Brotli copies beside the hashed assets, for the server to send by Accept-Encoding
     precompress(),
   ],
+  define: {
+    // nothing here or in Vant is written with the Options API (data, methods, mixins): its support is dropped
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: {
     postcss: {

@@ -6,6 +6,7 @@ import type { AddressBar } from './address-bar'
 import { entryPage, findPage } from './registry'
 import { StackPage, type PageRecord } from './stack-page'
 import { pageHash, parsePageUrl, type PageAddress } from './url'
+import { loadPullRefresh } from './pull-refresh'
 
 /** A navigation that could not be carried out (unknown address, wrong kind of page, page failed to load). */
 export class NavigationError extends Error {
@@ -147,7 +148,9 @@ async function whileLoading<T>(loading: Promise<T>): Promise<T> {
 function loadComponent(entry: PageEntry): Promise<Component> {
   let pending = components.get(entry)
   if (!pending) {
-    pending = entry.component().then((module) => markRaw(module.default))
+    pending = Promise.all([entry.component(), entry.enablePullDownRefresh ? loadPullRefresh() : undefined]).then(
+      ([module]) => markRaw(module.default),
+    )
     components.set(entry, pending)
     // a failed chunk (network gone) may load on a later try
     pending.catch(() => components.delete(entry))
