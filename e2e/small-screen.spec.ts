@@ -9,6 +9,7 @@ import {
   topPageScroller,
   type Role,
 } from './helpers'
+import { activateForm, formRow } from './supplementary-helpers'
 
 // Every page a user reaches by tapping, at the smallest phone width the app is made for: no visible text
 // below 12 px and no control with a tap area below 44×44 px (see controlsBelow44px for how it is measured).
@@ -184,6 +185,15 @@ test('a dispatcher: home tiles, dispatch, return to team, cost confirmation, sup
   await visible(page, '[role=button]').filter({ hasText: '无单补单' }).click()
   await settle(page, /supplementary-order/)
   await sweep(page, 'supplementary order')
+  await activateForm(page)
+  await formRow(page, '上车城市').click()
+  await settle(page, /city-list/)
+  await sweep(page, 'city picker')
+  await visible(page, '.city-list__row').filter({ hasText: '上海市' }).first().click()
+  await formRow(page, '上车地点').click()
+  await settle(page, /place-list/)
+  await sweep(page, 'place picker')
+  await back(page)
   await back(page)
 
   await profileTab(page)
