@@ -110,11 +110,28 @@ describe('AppUpdate', () => {
     expect(w.find('.app-update__card').exists()).toBe(true)
   })
 
-  it('shows the release notes as the sanitiser gives them', () => {
+  it('shows the release notes as the sanitiser gives them', async () => {
     const { w } = mountPopup({ currentVersion: 'v1.2.0', content: '<p>1.修复问题</p><img src=x onerror="alert(1)">' })
+    // the sanitiser arrives with the first notes
+    await flushPromises()
     expect(m.releaseNotesHtml).toHaveBeenCalledWith('<p>1.修复问题</p><img src=x onerror="alert(1)">')
     expect(w.get('.app-update__notes').html()).toContain('<i>cleaned</i>')
     expect(w.find('.app-update__notes img').exists()).toBe(false)
+  })
+
+  it('asks for the sanitiser only once there are notes, and shows the notes given last', async () => {
+    const { w } = mountPopup({ currentVersion: 'v1.2.0', content: '' })
+    await flushPromises()
+    expect(m.releaseNotesHtml).not.toHaveBeenCalled()
+    expect(w.get('.app-update__notes').html()).not.toContain('cleaned')
+
+    m.releaseNotesHtml.mockImplementation((content) => `<i>${String(content)}</i>`)
+    await w.setProps({ updateData: { currentVersion: 'v1.2.0', content: '旧', updateType: 0 } })
+    await w.setProps({ updateData: { currentVersion: 'v1.3.0', content: '新', updateType: 0 } })
+    await vi.waitFor(() => expect(w.get('.app-update__notes').html()).toContain('<i>新</i>'))
+    expect(w.get('.app-update__notes').html()).not.toContain('旧')
+    await w.setProps({ updateData: { currentVersion: 'v1.3.0', content: '', updateType: 0 } })
+    expect(w.get('.app-update__notes').text()).toBe('')
   })
 
   it.each([
