@@ -5,7 +5,7 @@
  * empty. Each figure is the median of three runs, each run in its own Chromium.
  *
  * Alone: `npx tsx bench/lighthouse.ts` serves what is already built (DIST_DIR, else dist/) and builds only
- * the empty page.
+ * the empty page; `--only login` or `--only home` measures that page alone (with the empty page beside it).
  */
 import { execSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -134,23 +134,33 @@ async function driverStorage(browser: Browser, base: string): Promise<Record<str
  * The empty page (already built into bench/out/empty) gets the same precompressed copies as the app's
  * assets and is served by a second local service, so both go through one serving code path.
  */
-export async function measureLighthouse(browser: Browser, service: RunningService): Promise<LighthouseRow[]> {
+export type LighthousePage = 'login' | 'home'
+
+export async function measureLighthouse(
+  browser: Browser,
+  service: RunningService,
+  pages: readonly LighthousePage[] = ['login', 'home'],
+): Promise<LighthouseRow[]> {
   await precompressDir(join(EMPTY_DIR, 'assets'))
   const empty = await startService({ DIST_DIR: EMPTY_DIR })
   try {
-    const storage = await driverStorage(browser, service.url)
-    return [
-      {
+    const rows: LighthouseRow[] = []
+    if (pages.includes('login')) {
+      rows.push({
         what: 'login page',
         app: await medianOf(`${service.url}/#/pages/login/login`),
         empty: await medianOf(`${empty.url}/`),
-      },
-      {
+      })
+    }
+    if (pages.includes('home')) {
+      const storage = await driverStorage(browser, service.url)
+      rows.push({
         what: 'home page, driver, cold cache',
         app: await medianOf(`${service.url}/#/pages/tabbars/home/home`, storage),
         empty: await medianOf(`${empty.url}/`, storage),
-      },
-    ]
+      })
+    }
+    return rows
   } finally {
     await empty.stop()
   }
@@ -177,12 +187,22 @@ export function lighthouseReport(rows: LighthouseRow[]): string[] {
   return lines
 }
 
+/** The pages named by `--only <page>`, else both. */
+function pagesAsked(args: string[]): LighthousePage[] {
+  const at = args.indexOf('--only')
+  if (at < 0) return ['login', 'home']
+  const page = args[at + 1]
+  if (page !== 'login' && page !== 'home') throw new Error(`--only takes login or home, not ${page ?? 'nothing'}`)
+  return [page]
+}
+
 async function main(): Promise<void> {
+  const pages = pagesAsked(process.argv.slice(2))
   execSync('npx vite build --config bench/vite.empty.config.ts', { stdio: 'inherit' })
   const service = await startService()
   const browser = await chromium.launch({ executablePath: chromiumPath() })
   try {
-    for (const line of lighthouseReport(await measureLighthouse(browser, service))) console.log(line)
+    for (const line of lighthouseReport(await measureLighthouse(browser, service, pages))) console.log(line)
   } finally {
     await browser.close()
     await service.stop()

@@ -325,12 +325,14 @@ describe('on load', () => {
     const w = await open()
     expect(m.hideTabBar).toHaveBeenCalled()
     expect(m.testVersion).toHaveBeenCalledWith(false, false, expect.any(Function))
-    expect(w.get('.app-update').text()).toBe('1.2.0')
+    // the popup's code arrives once there is something to offer
+    expect((await vi.waitFor(() => w.get('.app-update'))).text()).toBe('1.2.0')
   })
 
-  it('shows no update popup while the check finds nothing newer', async () => {
+  it('shows no update popup, nor loads one, while the check finds nothing newer', async () => {
     const w = await open()
     expect(w.find('.app-update').exists()).toBe(false)
+    expect(w.findComponent({ name: 'AppUpdate' }).exists()).toBe(false)
   })
 
   it.each([
@@ -375,7 +377,7 @@ describe('on load', () => {
       m.isPermissionGranted.mockResolvedValue(false)
       m.testVersion.mockResolvedValue(offer(0))
       const w = await open()
-      expect(w.find('.app-update').exists()).toBe(true)
+      await vi.waitFor(() => expect(w.find('.app-update').exists()).toBe(true))
       expect(prompt(w)).toBe(false)
       w.findComponent({ name: 'AppUpdate' }).vm.$emit('update:modelValue', false)
       await flushPromises()
