@@ -19,7 +19,6 @@ import { diag } from '@/platform/log'
 import { readToken } from '@/utils/token'
 import { hasUserRecord, userInfo } from '@/store/user'
 import { eventListener } from '@/live/event-listener'
-import { initJPush } from '@/live/init-jpush'
 import { connectionBack, showOffline } from '@/pages/offline/offline-layer'
 
 const LOGIN = '/pages/login/login'
@@ -92,7 +91,8 @@ export function launch(): void {
   hasTokenInit()
   void networkCheck()
   eventListener()
-  initJPush().catch(() => diag('push start failed'))
+  // nothing waits for the push service: it starts with code of its own, after the first page's
+  import('@/live/init-jpush').then(({ initJPush }) => initJPush()).catch(() => diag('push start failed'))
   onAppFront()
   onAppShow(onAppFront)
   watch(
