@@ -33,7 +33,8 @@ interface TraceEvent {
   pid: number
   tid: number
   id?: string
-  args?: Record<string, any>
+  // each event kind carries its own shape
+  args?: Record<string, any> // eslint-disable-line @typescript-eslint/no-explicit-any
 }
 
 interface CallFrame {
