@@ -212,14 +212,12 @@ test("a driver: a running trip's map", async ({ page }) => {
   await sweep(page, 'trip map')
 })
 
-// The applicant's and passenger's phone rows, which dial on a tap, measure 121×29.5 px at 320 px (row
-// text in design units, no floor yet); to be finished with the detail rows.
 const detailFrom: { role: Role; entry: string; list: RegExp }[] = [
   { role: 'driver', entry: '待出发', list: /start-off/ },
   { role: 'dispatcher', entry: '调度车辆', list: /order-list\/dispatch/ },
 ]
 for (const { role, entry: list, list: address } of detailFrom) {
-  test.fixme(`an order's detail from the ${list} list of a ${role}`, async ({ page }) => {
+  test(`an order's detail from the ${list} list of a ${role}`, async ({ page }) => {
     await loginAs(page, role, { base: base() })
     await fromHome(page, list, address)
     await firstCard(page, /order-detail/)
