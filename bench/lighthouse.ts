@@ -5,10 +5,11 @@
  * empty. Each figure is the median of three runs, each run in its own Chromium.
  *
  * Alone: `npx tsx bench/lighthouse.ts` serves what is already built (DIST_DIR, else dist/) and builds only
- * the empty page; `--only login` or `--only home` measures that page alone (with the empty page beside it).
+ * the empty page; `--only login` or `--only home` measures that page alone (with the empty page beside it);
+ * LIGHTHOUSE_JSON_DIR=<folder> keeps each run's whole report there.
  */
 import { execSync } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
@@ -86,6 +87,11 @@ async function runOnce(url: string, storage?: Record<string, string>): Promise<L
     if (asked && landed !== asked) throw new Error(`Lighthouse on ${url} ended on ${landed || 'no page address'}`)
     const lhr = result?.lhr
     if (!lhr) throw new Error(`Lighthouse gave no result for ${url}`)
+    // the whole report, for its long-tasks, bootup-time and main-thread audits
+    if (process.env.LIGHTHOUSE_JSON_DIR) {
+      const name = `${new URL(url).port}-${(new URL(url).hash || 'root').replace(/\W+/g, '_')}-${Date.now()}.json`
+      writeFileSync(join(process.env.LIGHTHOUSE_JSON_DIR, name), JSON.stringify(lhr))
+    }
     if (lhr.runtimeError) throw new Error(`Lighthouse on ${url}: ${lhr.runtimeError.message}`)
     const score = (id: string) => Math.round((lhr.categories[id]?.score ?? Number.NaN) * 100)
     const ms = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN
