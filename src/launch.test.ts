@@ -43,7 +43,7 @@ vi.mock('@/platform/system', () => ({
   getLocation: m.getLocation,
 }))
 vi.mock('@/platform/os', () => ({ isIOS: () => m.ios }))
-vi.mock('@/platform/feedback', () => ({ hideLoading: m.hideLoading }))
+vi.mock('@/platform/feedback', () => ({ hideLoading: m.hideLoading, holdLoading: () => () => {} }))
 vi.mock('@/platform/splash', () => ({ closeSplash: m.closeSplash }))
 vi.mock('@/platform/events', () => ({ emit: m.emit }))
 vi.mock('@/platform/log', () => ({ diag: () => {} }))
@@ -176,6 +176,26 @@ describe('launch', () => {
     await flushPromises()
     expect(getCurrentPages()).toEqual(before)
     expect(overlayRoute()).toBeUndefined()
+  })
+
+  it.each([
+    ['the app comes to the front', () => m.shownListeners.forEach((cb) => cb())],
+    ['the network comes back', () => networkChanges(true)],
+  ])('starts push once when its code, not fetched at start, arrives after %s', async (_case, comeBack) => {
+    // as a chunk that cannot be fetched without a network, and can once it is back
+    const pushCode = vi
+      .fn<import('./launch').PushCode>()
+      .mockRejectedValueOnce(new Error('failed to fetch the module'))
+      .mockResolvedValue({ initJPush: m.initJPush })
+    app.run(() => launchModule.launch(pushCode))
+    await flushPromises()
+    expect(m.initJPush).not.toHaveBeenCalled()
+    await comeBack()
+    await flushPromises()
+    expect(m.initJPush).toHaveBeenCalledTimes(1)
+    m.shownListeners.forEach((cb) => cb())
+    await networkChanges(true)
+    expect(m.initJPush).toHaveBeenCalledTimes(1)
   })
 
   it.each([

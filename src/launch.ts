@@ -58,8 +58,11 @@ export function hasTokenInit(): void {
 export async function networkCheck(): Promise<void> {
   onNetworkStatusChange(({ isConnected }) => {
     if (!isConnected) void showOffline()
-    // back where they were, with a user that a start without a network never loaded
-    else if (isOverlayShown() && !connectionBack()) void reloadMissingUser()
+    else {
+      startPush()
+      // back where they were, with a user that a start without a network never loaded
+      if (isOverlayShown() && !connectionBack()) void reloadMissingUser()
+    }
   })
   if ((await getNetworkType()) === 'none') await showOffline({ atStart: true })
 }
@@ -76,8 +79,28 @@ export async function reloadMissingUser(): Promise<void> {
   loadUserSession()
 }
 
+export type PushCode = () => Promise<{ initJPush: () => Promise<void> }>
+
+let loadPushCode: PushCode = () => import('@/live/init-jpush')
+let pushCode: Promise<void> | undefined
+
+/**
+ * Nothing waits for the push service, so its code arrives after the first page's. A start without a
+ * network cannot fetch it: the next return to the front or of the network tries again, and it starts once.
+ */
+function startPush(): void {
+  pushCode ??= loadPushCode().then(
+    ({ initJPush }) => void initJPush().catch(() => diag('push start failed')),
+    () => {
+      pushCode = undefined
+      diag('push code failed to load')
+    },
+  )
+}
+
 /** What happens each time the app comes to the front, also right after launch. */
 export function onAppFront(): void {
+  startPush()
   void reloadMissingUser()
   hideTabBar()
   setAppBadge(0)
@@ -87,12 +110,11 @@ export function onAppFront(): void {
 }
 
 /** The three launch steps and the push start; none waits for another. */
-export function launch(): void {
+export function launch(pushCodeLoader: PushCode = loadPushCode): void {
+  loadPushCode = pushCodeLoader
   hasTokenInit()
   void networkCheck()
   eventListener()
-  // nothing waits for the push service: it starts with code of its own, after the first page's
-  import('@/live/init-jpush').then(({ initJPush }) => initJPush()).catch(() => diag('push start failed'))
   onAppFront()
   onAppShow(onAppFront)
   watch(
