@@ -10,7 +10,11 @@ const m = vi.hoisted(() => ({
   makePhoneCall: vi.fn(),
 }))
 const store = vi.hoisted(() => ({ value: undefined as unknown as { index: number; SET_TABBARS: (v: number) => void } }))
-vi.mock('@/platform/feedback', () => ({ showModal: m.showModal }))
+// the modal alone: the page stack shows its own loading indicator through the same module
+vi.mock('@/platform/feedback', async (original) => ({
+  ...(await original<typeof import('@/platform/feedback')>()),
+  showModal: m.showModal,
+}))
 vi.mock('@/platform/system', () => ({ makePhoneCall: m.makePhoneCall }))
 vi.mock('@/config', () => ({ config: { serviceHotline: '400-800-1234' } }))
 vi.mock('@/store/tabbars', () => ({ useTabbarsStore: () => store.value }))
@@ -67,9 +71,9 @@ describe('TabBar', () => {
   it('switches to the tab page of the other items', async () => {
     const w = mount(TabBar)
     await items(w)[0].trigger('click')
-    await flushPromises()
+    // home offers pulling, so the switch also waits for the pull-to-refresh area's own chunk
+    await vi.waitFor(() => expect(stackRoutes()).toEqual(['pages/tabbars/home/home']))
     expect(store.value.index).toBe(0)
-    expect(stackRoutes()).toEqual(['pages/tabbars/home/home'])
     expect(m.showModal).not.toHaveBeenCalled()
   })
 })
