@@ -8,6 +8,7 @@ import type { PageEntry } from './registry'
 import type { PageRecord } from './stack-page'
 import { getCurrentPages, navigateBack, navigateTo, reLaunch, setAppVisible } from './stack'
 import { stopPullDownRefresh } from './lifecycle'
+import { loadPullRefresh } from './pull-refresh'
 import { entry, layOut, mountStack, pullDown, scrollerOf, scrollTo, trackedPage, unmountStack } from './test-fixtures'
 import { pageHash, parsePageUrl, type PageAddress } from './url'
 
@@ -80,6 +81,12 @@ export interface MountedPage {
   unload(): Promise<void>
 }
 
+/**
+ * The pull area's code, which the stack fetches beside the first page that offers pulling, already in
+ * hand as after that page: a test's navigations then take the same turns whatever page it opens first.
+ */
+const pullCodeInHand = () => loadPullRefresh().then(() => undefined)
+
 /** Registry entries for `pages`, each served by a tracked stand-in. */
 export function standIns(pages: readonly PageEntry[]): PageEntry[] {
   return pages.map(({ component: _real, ...settings }) => entry(settings.path, trackedPage(settings.path), settings))
@@ -96,6 +103,7 @@ export async function openStandIns(
   global: MountingOptions<unknown>['global'] = {},
   asIs: readonly PageEntry[] = [],
 ): Promise<VueWrapper> {
+  await pullCodeInHand()
   const kept = new Set(asIs.map((page) => page.path))
   const others = standIns(pages.filter((page) => !kept.has(page.path)))
   const stack = freshStack([...others, ...asIs, entryFor(COVER)], global)
@@ -107,6 +115,7 @@ export async function openStandIns(
 /** Opens `component` as the page at `route` on a fresh stack; resolves once it is loaded, shown and ready. */
 export async function mountPage(component: Component, options: MountPageOptions = {}): Promise<MountedPage> {
   const { route = PAGE_UNDER_TEST, query = {}, pages = [], beneath = [], global = {} } = options
+  await pullCodeInHand()
   const { component: _real, ...own } = pages.find((page) => page.path === route) ?? { component: undefined }
   const underTest = entry(route, component, { ...own, ...options.entry, path: route })
   const others = standIns(pages.filter((page) => page.path !== route))
