@@ -51,7 +51,8 @@ export default defineConfig({
     precompress(),
   ],
   define: {
-    // nothing here or in Vant is written with the Options API (data, methods, mixins): its support is dropped
+    // Nothing here or in the Vant parts we use is written with the Options API (data, methods, mixins;
+    // Vant's lazyload is, and is not used): Vue leaves its support out
     __VUE_OPTIONS_API__: 'false',
     __VUE_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
