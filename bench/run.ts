@@ -16,6 +16,7 @@ import { measureFirstScreen } from './first-screen'
 import { lighthouseReport, measureLighthouse } from './lighthouse'
 import { mapRedrawReport, measureMapRedraw } from './map-redraw'
 import { measureMessageDot } from './message-dot'
+import { measureLeaks } from './leaks'
 
 const RUNS = 7
 const LOGIN_BUDGET_KB = 100
@@ -153,6 +154,9 @@ async function main(): Promise<void> {
 
     console.log('')
     for (const line of lighthouseReport(await measureLighthouse(browser, service))) console.log(line)
+
+    console.log('\nwhat closed pages leave behind (driver; counts before → after, heap after a forced collection):')
+    for (const line of await measureLeaks(browser, service)) console.log(line)
   } finally {
     await browser.close()
     empty.server.close()

@@ -90,6 +90,29 @@ it('keeps a held indicator up when a request hides its own, until it is released
   expect(visibleToast()).toBeNull()
 })
 
+it('lets a message run its time, then shows the held indicator for as long as it is still held', async () => {
+  vi.useFakeTimers()
+  try {
+    showToast({ title: '登录成功', duration: 1500 })
+    const release = holdLoading()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(visibleToast()).toEqual({ text: '登录成功', loading: false })
+    await vi.advanceTimersByTimeAsync(600)
+    expect(visibleToast()).toEqual({ text: '加载中', loading: true })
+    release()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(visibleToast()).toBeNull()
+
+    // released before the message has gone: no indicator comes after it
+    showToast({ title: '提交成功', duration: 1500 })
+    holdLoading()()
+    await vi.advanceTimersByTimeAsync(1600)
+    expect(visibleToast()).toBeNull()
+  } finally {
+    vi.useRealTimers()
+  }
+})
+
 describe('showModal', () => {
   it.each([
     ['确定', { confirm: true, cancel: false }],

@@ -58,14 +58,25 @@ export function showLoading({ title = '加载中', mask = false }: { title?: str
 // A page whose code is on its way holds the indicator: a request ending meanwhile must not take it away.
 let holds = 0
 
-/** The masked loading indicator until the returned release; hideLoading leaves it up while held. */
+/**
+ * The masked loading indicator until the returned release; hideLoading leaves it up while held. A message
+ * still running its time is left to be read, and the indicator follows it if the hold outlasts it: a page
+ * slow to arrive right after "登录成功" would otherwise give no sign at all.
+ */
 export function holdLoading(): () => void {
   holds += 1
-  showLoading({ mask: true })
   let held = true
+  let afterMessage: ReturnType<typeof setTimeout> | undefined
+  const show = () => {
+    const wait = textShownUntil - Date.now()
+    if (wait <= 0) showLoading({ mask: true })
+    else if (Number.isFinite(wait)) afterMessage = setTimeout(() => held && show(), wait)
+  }
+  show()
   return () => {
     if (!held) return
     held = false
+    clearTimeout(afterMessage)
     holds -= 1
     hideLoading()
   }
