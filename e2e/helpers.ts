@@ -186,16 +186,23 @@ export async function reloadWithoutNetwork(page: Page, base = baseUrl()): Promis
       return route.abort('internetdisconnected')
     }
     await context.setOffline(true)
-    const res = await fetch(url)
-    await route.fulfill({
-      status: res.status,
-      headers: Object.fromEntries(res.headers),
-      body: Buffer.from(await res.arrayBuffer()),
-    })
+    const served = (async () => {
+      // asked for unencoded: fetch would decode a compressed answer but keep its content-encoding header
+      const res = await fetch(url, { headers: { 'accept-encoding': 'identity' } })
+      const headers = Object.fromEntries(res.headers)
+      delete headers['content-encoding']
+      delete headers['content-length']
+      await route.fulfill({ status: res.status, headers, body: Buffer.from(await res.arrayBuffer()) })
+    })()
+    inFlight.add(served)
+    await served.finally(() => inFlight.delete(served))
   }
+  const inFlight = new Set<Promise<void>>()
   await page.route('**/*', handler)
   await page.reload()
   return async () => {
+    // a file still being served would otherwise be answered twice, once by the unrouted default
+    await Promise.allSettled([...inFlight])
     await page.unroute('**/*', handler)
     await context.setOffline(false)
   }
