@@ -113,7 +113,7 @@ async function main(): Promise<void> {
     const base = await measure(browser, empty.url, '#ready')
     const row = (name: string, app: number, yard: number, unit: string) =>
       console.log(
-        `${name.padEnd(32)} ${app.toFixed(1).padStart(8)} ${unit}   empty Vue page ${yard.toFixed(1).padStart(7)} ${unit}   ratio ${(app / yard).toFixed(2)}`,
+        `${name.padEnd(32)} ${app.toFixed(1).padStart(8)} ${unit}   empty Vue page ${yard.toFixed(1).padStart(7)} ${unit}   ratio ${yard > 0 ? (app / yard).toFixed(2) : '—'}`,
       )
     console.log('')
     row('login screen JavaScript (gzip)', login.gzipKB, base.gzipKB, 'KB')
