@@ -318,6 +318,21 @@ describe('a page whose code is slow to arrive', () => {
     expect(holdLoading).not.toHaveBeenCalled()
   })
 
+  it('gives no indicator under the start-up screen, and one once that screen has gone while the code is still on its way', async () => {
+    const splash = document.createElement('div')
+    splash.id = 'splash'
+    document.body.append(splash)
+    const tap = reLaunch('/pages/slow/slow')
+    await vi.advanceTimersByTimeAsync(SLOW_PAGE_MS * 3)
+    expect(holdLoading).not.toHaveBeenCalled()
+    splash.remove()
+    await vi.advanceTimersByTimeAsync(SLOW_PAGE_MS)
+    expect(holdLoading).toHaveBeenCalledTimes(1)
+    slow.arrive()
+    await tap
+    expect(releaseLoading).toHaveBeenCalledTimes(1)
+  })
+
   it('on code that fails to arrive tells the user once, rejects every tap and leaves the stack; a later tap tries again', async () => {
     const taps = [navigateTo('/pages/slow/slow'), navigateTo('/pages/slow/slow')].map((tap) =>
       tap.then(

@@ -2,6 +2,7 @@ import { markRaw, nextTick, shallowReactive, shallowRef, type Component } from '
 import type { PageEntry } from './registry'
 import { diag } from '@/platform/log'
 import { holdLoading, showToast } from '@/platform/feedback'
+import { isSplashShown } from '@/platform/splash'
 import type { AddressBar } from './address-bar'
 import { entryPage, findPage } from './registry'
 import { StackPage, type PageRecord } from './stack-page'
@@ -131,7 +132,16 @@ function schedule(
 async function whileLoading<T>(loading: Promise<T>): Promise<T> {
   // masked: taps on the page beneath would only queue more pages
   let release: (() => void) | undefined
-  const timer = setTimeout(() => (release = holdLoading()), SLOW_PAGE_MS)
+  let timer: ReturnType<typeof setTimeout> | undefined
+  // Under the start-up screen an indicator says nothing, and building Vant's toast then costs the first
+  // page's start a long task on a slow phone: it waits until that screen has gone.
+  const showWhenSeen = () => {
+    timer = setTimeout(() => {
+      if (isSplashShown()) showWhenSeen()
+      else release = holdLoading()
+    }, SLOW_PAGE_MS)
+  }
+  showWhenSeen()
   try {
     return await loading
   } catch (error) {
