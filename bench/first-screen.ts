@@ -6,12 +6,11 @@
  *   DIST_DIR=dist-x npx tsx bench/first-screen.ts     the login screen of that build beside the empty page
  */
 import { execSync } from 'node:child_process'
-import { createServer, type Server } from 'node:http'
-import { readFile } from 'node:fs/promises'
-import { extname, join, normalize } from 'node:path'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { chromium, type Browser, type Response } from '@playwright/test'
+import { chromiumPath, serveFolder } from './browser'
 
 export interface FirstScreen {
   jsKB: number
@@ -19,40 +18,6 @@ export interface FirstScreen {
   /** stylesheets named by the document itself, which hold back the first paint */
   blockingCssKB: number
   medianMs: number
-}
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-}
-
-export function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim()
-}
-
-/** A plain static server for a built folder (the empty page has no service of its own). */
-export function serveFolder(root: string): Promise<{ url: string; server: Server }> {
-  const server = createServer(async (req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(
-      /^(\.\.[/\\])+/,
-      '',
-    )
-    const file = join(root, path.endsWith('/') ? 'index.html' : path)
-    try {
-      const body = await readFile(file)
-      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(body)
-    } catch {
-      res.writeHead(404).end()
-    }
-  })
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address()
-      resolve({ url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`, server })
-    }),
-  )
 }
 
 // bodies arrive decoded whatever the transfer encoding, so each is gzipped here for a like-for-like figure

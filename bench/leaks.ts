@@ -7,10 +7,10 @@
  * Figures only; nothing here fails. Runs inside `npm run bench`, or alone: `npx tsx bench/leaks.ts`
  * (the app must be built into dist/).
  */
-import { execSync } from 'node:child_process'
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test'
 import { startService, type RunningService } from '../e2e/service'
 import { control, loginAs, socketSessions, teamApi } from '../e2e/helpers'
+import { chromiumPath } from './browser'
 
 const ROUNDS = 200
 const HEAP_BUDGET_MB = 2
@@ -243,7 +243,7 @@ if (process.argv[1]?.endsWith('leaks.ts')) {
   void (async () => {
     const service = await startService()
     const browser = await chromium.launch({
-      executablePath: execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim(),
+      executablePath: chromiumPath(),
       args: ['--js-flags=--expose-gc'],
     })
     try {

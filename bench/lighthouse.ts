@@ -20,6 +20,7 @@ import puppeteer from 'puppeteer-core'
 import { precompressDir } from '../build/precompress.ts'
 import { startService, type RunningService } from '../e2e/service'
 import { logInAsDriver } from './log-in'
+import { chromiumPath } from './browser'
 
 const RUNS = 3
 const EMPTY_DIR = join(process.cwd(), 'bench/out/empty')
@@ -37,10 +38,6 @@ export interface LighthouseRow {
   what: string
   app: LighthouseFigures
   empty: LighthouseFigures
-}
-
-function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim()
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]

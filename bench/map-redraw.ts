@@ -5,12 +5,12 @@
  * Leaflet's canvas redraw in the frame that follows, and the map's layer and listener counts before and
  * after 500 more updates (they must not grow). Runs on its own: `npx tsx bench/map-redraw.ts`.
  */
-import { execSync } from 'node:child_process'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { chromium, type Browser } from '@playwright/test'
 import { createServer, type Plugin } from 'vite'
+import { chromiumPath } from './browser'
 
 const PAGE = '/__bench/map-redraw.html'
 const MODULE = 'virtual:map-redraw-bench'
@@ -176,9 +176,7 @@ export function mapRedrawReport(f: MapRedrawFigures): string[] {
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const executablePath =
-    process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim()
-  const browser = await chromium.launch({ executablePath })
+  const browser = await chromium.launch({ executablePath: chromiumPath() })
   try {
     for (const line of mapRedrawReport(await measureMapRedraw(browser))) console.log(line)
   } finally {

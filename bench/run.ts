@@ -4,9 +4,7 @@
  * Vue page built with the same tool chain. Figures only; nothing here fails on a budget.
  */
 import { execSync } from 'node:child_process'
-import { createServer, type Server } from 'node:http'
-import { readFile } from 'node:fs/promises'
-import { extname, join, normalize } from 'node:path'
+import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium, type Browser } from '@playwright/test'
 import { startService } from '../e2e/service'
@@ -17,41 +15,10 @@ import { lighthouseReport, measureLighthouse } from './lighthouse'
 import { mapRedrawReport, measureMapRedraw } from './map-redraw'
 import { measureMessageDot } from './message-dot'
 import { measureLeaks } from './leaks'
+import { chromiumPath, serveFolder } from './browser'
 
 const RUNS = 7
 const LOGIN_BUDGET_KB = 100
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-}
-
-function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim()
-}
-
-function serveFolder(root: string): Promise<{ url: string; server: Server }> {
-  const server = createServer(async (req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(
-      /^(\.\.[/\\])+/,
-      '',
-    )
-    const file = join(root, path.endsWith('/') ? 'index.html' : path)
-    try {
-      const body = await readFile(file)
-      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(body)
-    } catch {
-      res.writeHead(404).end()
-    }
-  })
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address()
-      resolve({ url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`, server })
-    }),
-  )
-}
 
 interface Figures {
   gzipKB: number

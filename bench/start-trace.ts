@@ -6,11 +6,11 @@
  * `DIST_DIR=dist-x npx tsx bench/start-trace.ts [--runs 3] [--out trace.json]`. Names are only readable in
  * a build without minifying (`npx vite build --minify false --outDir dist-x`); the times come from a normal build.
  */
-import { execSync } from 'node:child_process'
 import { writeFileSync } from 'node:fs'
 import { chromium } from '@playwright/test'
 import { startService } from '../e2e/service'
 import { logInAsDriver } from './log-in'
+import { chromiumPath } from './browser'
 
 const THROTTLE = 4
 // Lighthouse's mobile preset: its phone, screen and (Android) user agent, so the app takes the same paths
@@ -102,7 +102,7 @@ function add(map: Map<string, number>, key: string, us: number) {
 const IDLE = new Set(['(idle)', '(program)', '(root)'])
 
 async function traceOnce(base: string, storage: Record<string, string>, out?: string) {
-  const browser = await chromium.launch({ executablePath: execSync('command -v chromium').toString().trim() })
+  const browser = await chromium.launch({ executablePath: chromiumPath() })
   try {
     const context = await browser.newContext(PHONE)
     const page = await context.newPage()
@@ -226,7 +226,7 @@ async function main() {
   const out = arg('--out', '')
   const service = await startService()
   try {
-    const browser = await chromium.launch({ executablePath: execSync('command -v chromium').toString().trim() })
+    const browser = await chromium.launch({ executablePath: chromiumPath() })
     let storage: Record<string, string>
     try {
       const context = await browser.newContext({
